@@ -1,0 +1,40 @@
+/**
+ * Development values of the stand-in. They are the settings of a local
+ * deployment, not secrets of a real one; the stand-in checks signatures with
+ * the same values it hands the client.
+ */
+export const DEV = {
+  CHAT_SDK_APP_ID: Number(process.env.CHAT_SDK_APP_ID ?? 1400000001),
+  CHAT_SECRET_KEY:
+    process.env.CHAT_SECRET_KEY ?? '5bd2850fff3ecb11d7c805251c51ee463a25727bddc2385f3fa8bfee1bb93b5e',
+  OSSAccessKeyId: process.env.OSS_ACCESS_KEY_ID ?? 'dev-oss-key-id',
+  AccessKeySecret: process.env.OSS_ACCESS_KEY_SECRET ?? 'dev-oss-key-secret',
+  /** When set, every SMS code is this one (tests); otherwise codes are random and logged. */
+  SMS_CODE: process.env.STANDIN_SMS_CODE ?? '',
+  SUPPORT_EMAIL: 'support@orvanta.local',
+};
+
+/** The settings file served next to the app, with the addresses the stand-in listens on. */
+export function clientSettings(origin: string) {
+  const ws = origin.replace(/^http/, 'ws');
+  return {
+    REQUEST_URL: origin,
+    IMAGE_URL: `${origin}/storage`,
+    VUE_APP_WS_URL: `${ws}/live`,
+    DOWNLOAD_URL: `${origin}/h5/pages/index/download`,
+    CHAT_SDK_APP_ID: DEV.CHAT_SDK_APP_ID,
+    CHAT_SECRET_KEY: DEV.CHAT_SECRET_KEY,
+    OSSAccessKeyId: DEV.OSSAccessKeyId,
+    AccessKeySecret: DEV.AccessKeySecret,
+    uploadImageUrl: `${origin}/oss`,
+    timeout: 60000,
+    maxSize: 100 * 1024 * 1024,
+    VIDEO_POSTER_PATH: '?x-oss-process=video/snapshot,t_1000,m_fast',
+    ATTACH_UPLOAD_URL: `${origin}/api/common/upload`,
+    SUPPORT_EMAIL: DEV.SUPPORT_EMAIL,
+    ANDROID_DOWNLOAD_URL: `${origin}/storage/download/orvanta.apk`,
+    CHAT_HUB_URL: `${ws}/chat`,
+    DEV_LOCATION_CITY: process.env.DEV_LOCATION_CITY ?? '',
+    DEV_LOCATION_CITY_CODE: process.env.DEV_LOCATION_CITY_CODE ?? '',
+  };
+}

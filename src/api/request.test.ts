@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { testApp } from '@/app/testing';
+import { envelope, FakeTransport } from '@/platform/fakes';
+import { TransportError, type HttpResponse } from '@/platform/ports';
+import { EnvelopeError } from './request';
+
+const AUTHED = { method: 'POST', path: '/api/user/profile', auth: true } as const;
+const OPEN = { method: 'GET', path: '/api/index/area' } as const;
+
+function appAnswering(reply: HttpResponse | (() => Promise<HttpResponse>), storage = {}) {
+  const http = new FakeTransport(typeof reply === 'function' ? reply : () => reply);
+  return { app: testApp({ http, storage }), http };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('the reply rule', () => {
+  test.each([
+    { name: 'code 1 with data', body: { code: 1, data: { id: 4 } }, value: { id: 4 } },
+    { name: 'code 1 without data gives an empty record', body: { code: 1, msg: 'ok' }, value: {} },
+    { name: 'code 1 with data null passes null on', body: { code: 1, data: null }, value: null },
+    { name: 'code 1 with data 0 passes 0 on', body: { code: 1, data: 0 }, value: 0 },
+  ])('$name', async ({ body, value }) => {
+    const { app } = appAnswering(envelope(body));
+    await expect(app.request.send(OPEN)).resolves.toEqual(value);
+    expect(app.feedback.toasts).toEqual([]);
+  });
+
+  test.each([
+    { name: 'code 0', code: 0 },
+    { name: 'code as the text "1"', code: '1' },
+  ])('$name fails with the envelope and shows its msg once', async ({ code }) => {
+    const { app } = appAnswering(envelope({ code, msg: '验证码错误', data: null }));
+    const onSuccess = vi.fn();
+    const failure = await app.request.send(OPEN).then(onSuccess, (e) => e);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(failure).toBeInstanceOf(EnvelopeError);
+    expect(failure.envelope).toEqual({ code, msg: '验证码错误', data: null });
+    expect(app.feedback.toasts).toEqual(['验证码错误']);
+  });
+});
+
+describe('the request rule', () => {
+  test('GET arguments go in the query string, without a token header when the operation sends none', async () => {
+    const { app, http } = appAnswering(envelope({ code: 1 }), { ovta_token: 'tok' });
+    await app.request.send(OPEN, { pid: 0 });
+    expect(http.last.url).toBe('http://standin.test/api/index/area?pid=0');
+    expect(http.last.headers).not.toHaveProperty('token');
+    expect(http.last.timeoutMs).toBe(600000);
+  });
+
+  test('a POST without arguments sends an empty JSON object and the empty token when signed out', async () => {
+    const { app, http } = appAnswering(envelope({ code: 1 }));
+    await app.request.send(AUTHED);
+    expect(http.last).toMatchObject({ method: 'POST', body: '{}', headers: { token: '' } });
+  });
+
+  test('the token is read when each request is sent', async () => {
+    const { app, http } = appAnswering(envelope({ code: 1 }), { ovta_token: 'old' });
+    await app.request.send(AUTHED);
+    app.state.token = 'new';
+    await app.request.send(AUTHED);
+    expect(http.requests.map((r) => r.headers.token)).toEqual(['old', 'new']);
+  });
+
+  test('an upload is multipart with the field "file", no token, and the long time-out', async () => {
+    const { app, http } = appAnswering(envelope({ code: 1, data: { url: '/u/a.png' } }), {
+      ovta_token: 'tok',
+    });
+    const data = await app.request.upload(
+      '/api/common/upload',
+      new Blob(['x'], { type: 'image/png' }),
+      'a.png',
+    );
+    expect(data).toEqual({ url: '/u/a.png' });
+    expect(http.last.body).toBeInstanceOf(FormData);
+    expect((http.last.body as FormData).get('file')).toBeInstanceOf(Blob);
+    expect(http.last.headers).toEqual({});
+    expect(http.last.timeoutMs).toBe(1800000);
+  });
+});
+
+describe('transport failures', () => {
+  test('401 shows "请先登录" at once and pushes the sign-in page 2000 ms later; storage stays', async () => {
+    vi.useFakeTimers();
+    const { app } = appAnswering({ status: 401, text: '' }, { ovta_token: 'stale-token' });
+    await expect(app.request.send(AUTHED)).rejects.toMatchObject({ status: 401 });
+    expect(app.feedback.toasts).toEqual(['请先登录']);
+    vi.advanceTimersByTime(1999);
+    expect(app.nav.pushed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(app.nav.pushed).toEqual(['/pages/tabBar/login']);
+    expect(app.store.get('ovta_token')).toBe('stale-token');
+    expect(app.log.text()).not.toContain('stale-token');
+    expect(app.log.lines[0].label).toBe('响应错误 - response - ');
+  });
+
+  test.each([
+    { name: 'HTTP 500', reply: async () => ({ status: 500, text: 'boom' }) },
+    {
+      name: 'a dropped connection',
+      reply: async (): Promise<HttpResponse> => {
+        throw new TransportError('Failed to fetch');
+      },
+    },
+    { name: 'a 2xx reply that is not JSON', reply: async () => ({ status: 200, text: '<html>' }) },
+  ])('$name fails silently', async ({ reply }) => {
+    vi.useFakeTimers();
+    const { app } = appAnswering(reply, { ovta_token: 'tok' });
+    await expect(app.request.send(AUTHED)).rejects.toBeInstanceOf(TransportError);
+    vi.runAllTimers();
+    expect(app.feedback.toasts).toEqual([]);
+    expect(app.nav.calls).toEqual([]);
+    expect(app.log.text()).not.toContain('tok');
+  });
+});

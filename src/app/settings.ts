@@ -1,0 +1,89 @@
+/**
+ * Deployment settings. One build runs against any deployment: the values are
+ * read once at start-up from `settings.json`, served next to the app, before
+ * the entry page loads. Page tests pass them directly.
+ */
+export interface Settings {
+  /** Base address of the app's HTTP API; operation paths ("/api/...") are appended to it. */
+  REQUEST_URL: string;
+  /** Base address of the storage host; a stored path is shown as this followed directly by the path. */
+  IMAGE_URL: string;
+  /** The live-room socket server (plain WebSocket, host and port). */
+  VUE_APP_WS_URL: string;
+  /** The web download page; shared links are this address followed by a query. */
+  DOWNLOAD_URL: string;
+  /** Chat service application id. */
+  CHAT_SDK_APP_ID: number;
+  /** Chat user-signature key. A secret kept in the client reaches every user. */
+  CHAT_SECRET_KEY: string;
+  /** Object-storage form upload (resume videos). */
+  OSSAccessKeyId: string;
+  AccessKeySecret: string;
+  uploadImageUrl: string;
+  timeout: number;
+  maxSize: number;
+  VIDEO_POSTER_PATH: string;
+  /** Endpoint of the attachment-resume document upload. */
+  ATTACH_UPLOAD_URL: string;
+  /** Shown in the report notices. */
+  SUPPORT_EMAIL: string;
+  ANDROID_DOWNLOAD_URL: string;
+  /** The chat hub the loopback chat adapter connects to (the project's own setting). */
+  CHAT_HUB_URL: string;
+  /**
+   * Development only: a city the location port reports instead of asking the
+   * phone, so the located city can be tried against the stand-in. Empty in real
+   * deployments.
+   */
+  DEV_LOCATION_CITY: string;
+  DEV_LOCATION_CITY_CODE: string;
+}
+
+const TEXT_KEYS = [
+  'REQUEST_URL',
+  'IMAGE_URL',
+  'VUE_APP_WS_URL',
+  'DOWNLOAD_URL',
+  'CHAT_SECRET_KEY',
+  'OSSAccessKeyId',
+  'AccessKeySecret',
+  'uploadImageUrl',
+  'VIDEO_POSTER_PATH',
+  'ATTACH_UPLOAD_URL',
+  'SUPPORT_EMAIL',
+  'ANDROID_DOWNLOAD_URL',
+  'CHAT_HUB_URL',
+  'DEV_LOCATION_CITY',
+  'DEV_LOCATION_CITY_CODE',
+] as const;
+const NUMBER_KEYS = ['CHAT_SDK_APP_ID', 'timeout', 'maxSize'] as const;
+const REQUIRED = ['REQUEST_URL', 'IMAGE_URL', 'DOWNLOAD_URL'] as const;
+
+export class SettingsError extends Error {}
+
+/** Checks a settings record read from the deployment; unknown keys are ignored. */
+export function parseSettings(raw: unknown): Settings {
+  if (!raw || typeof raw !== 'object') throw new SettingsError('settings: not an object');
+  const r = raw as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const k of TEXT_KEYS) {
+    const v = r[k] ?? '';
+    if (typeof v !== 'string') throw new SettingsError(`settings: ${k} must be text`);
+    out[k] = v;
+  }
+  for (const k of NUMBER_KEYS) {
+    const v = r[k] ?? 0;
+    if (typeof v !== 'number' || !Number.isFinite(v))
+      throw new SettingsError(`settings: ${k} must be a number`);
+    out[k] = v;
+  }
+  for (const k of REQUIRED) if (!out[k]) throw new SettingsError(`settings: ${k} is missing`);
+  return out as unknown as Settings;
+}
+
+/** Reads the settings file served next to the app. */
+export async function loadSettings(url: string, fetchFn: typeof fetch = fetch): Promise<Settings> {
+  const res = await fetchFn(url, { cache: 'no-store' });
+  if (!res.ok) throw new SettingsError(`settings: ${url} answered ${res.status}`);
+  return parseSettings(await res.json());
+}

@@ -1,0 +1,48 @@
+/** Test helpers: an app context over recording fakes, optionally bound to the in-process stand-in. */
+import { FakeFeedback, FakeNavigator, FakeTransport, MemoryStore, RecordingLogger } from '@/platform/fakes';
+import { fetchTransport } from '@/platform/browser';
+import type { HttpTransport } from '@/platform/ports';
+import { createAppContext, type AppContext } from './context';
+import { parseSettings, type Settings } from './settings';
+
+export const TEST_ORIGIN = 'http://standin.test';
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return parseSettings({
+    REQUEST_URL: TEST_ORIGIN,
+    IMAGE_URL: `${TEST_ORIGIN}/storage`,
+    VUE_APP_WS_URL: 'ws://standin.test/live',
+    DOWNLOAD_URL: `${TEST_ORIGIN}/h5/pages/index/download`,
+    CHAT_SDK_APP_ID: 1400000001,
+    CHAT_SECRET_KEY: 'test-chat-secret',
+    SUPPORT_EMAIL: 'support@orvanta.local',
+    CHAT_HUB_URL: 'ws://standin.test/chat',
+    ...overrides,
+  });
+}
+
+export interface TestApp extends AppContext {
+  nav: FakeNavigator;
+  feedback: FakeFeedback;
+  store: MemoryStore;
+  log: RecordingLogger;
+}
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>;
+  storage?: Record<string, unknown>;
+  /** A fake transport, or a fetch-style handler such as the stand-in's `fetch`. */
+  http?: HttpTransport | ((request: Request) => Promise<Response>);
+}
+
+export function testApp(options: TestAppOptions = {}): TestApp {
+  const http =
+    typeof options.http === 'function' ? fetchTransport(options.http) : (options.http ?? new FakeTransport());
+  return createAppContext(testSettings(options.settings), {
+    nav: new FakeNavigator(),
+    feedback: new FakeFeedback(),
+    store: new MemoryStore(options.storage),
+    http,
+    log: new RecordingLogger(),
+  }) as TestApp;
+}

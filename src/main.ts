@@ -1,0 +1,30 @@
+/** The composition root: settings, ports, the app context, then the shell. */
+import { loadSettings } from '@/app/settings';
+import { createAppContext } from '@/app/context';
+import { logForeground } from '@/app/session';
+import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
+import { vantFeedback } from '@/platform/feedback';
+import type { Navigator } from '@/platform/ports';
+import { mountShell } from '@/shell/mount';
+
+async function main() {
+  const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
+  const nav = {} as Navigator;
+  const app = createAppContext(settings, {
+    nav,
+    feedback: vantFeedback,
+    store: new LocalStore(),
+    http: fetchTransport(),
+    log: consoleLogger,
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') logForeground(app.state, app.log);
+  });
+  logForeground(app.state, app.log);
+  mountShell(app, document.getElementById('app')!);
+}
+
+main().catch((e) => {
+  console.error(e);
+  document.getElementById('app')!.textContent = '应用启动失败，请稍后重试';
+});

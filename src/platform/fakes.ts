@@ -1,0 +1,134 @@
+/**
+ * In-memory ports that record what was asked of them, so a test reads like the
+ * user's story: "tapping 同意 shows 操作成功 and pushes /pages/user/interviewDetail?id=57".
+ */
+import type {
+  Feedback,
+  HttpRequest,
+  HttpResponse,
+  HttpTransport,
+  KeyValueStore,
+  Logger,
+  ModalOptions,
+  Navigator,
+} from './ports';
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+  get(key: string): unknown {
+    return this.data.get(key);
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  clear(): void {
+    this.data.clear();
+  }
+  toJSON(): Record<string, unknown> {
+    return Object.fromEntries(this.data);
+  }
+}
+
+export class RecordingLogger implements Logger {
+  readonly lines: { label: string; value: unknown }[] = [];
+  debug(label: string, value?: unknown): void {
+    this.lines.push({ label, value });
+  }
+  /** Every line as one text, for "the token is never logged" checks. */
+  text(): string {
+    return this.lines.map((l) => `${l.label}${safeJson(l.value)}`).join('\n');
+  }
+}
+
+function safeJson(v: unknown): string {
+  if (v instanceof Error) return `${v.name}: ${v.message} ${safeJson({ ...v })}`;
+  try {
+    return typeof v === 'string' ? v : JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+export class FakeFeedback implements Feedback {
+  readonly toasts: string[] = [];
+  readonly modals: ModalOptions[] = [];
+  loading = false;
+  /** What the next modals answer; true (confirm) when empty. */
+  readonly answers: boolean[] = [];
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  modal(options: ModalOptions): Promise<boolean> {
+    this.modals.push(options);
+    return Promise.resolve(this.answers.length ? this.answers.shift()! : true);
+  }
+  showLoading(): void {
+    this.loading = true;
+  }
+  hideLoading(): void {
+    this.loading = false;
+  }
+}
+
+export type NavCall = { call: keyof Navigator; url?: string; delta?: number; title?: string };
+
+export class FakeNavigator implements Navigator {
+  readonly calls: NavCall[] = [];
+  tabBarHidden = false;
+  push(url: string): void {
+    this.calls.push({ call: 'push', url });
+  }
+  back(delta = 1): void {
+    this.calls.push({ call: 'back', delta });
+  }
+  redirect(url: string): void {
+    this.calls.push({ call: 'redirect', url });
+  }
+  switchTab(url: string): void {
+    this.calls.push({ call: 'switchTab', url });
+  }
+  relaunch(url: string): void {
+    this.calls.push({ call: 'relaunch', url });
+  }
+  hideTabBar(): void {
+    this.tabBarHidden = true;
+    this.calls.push({ call: 'hideTabBar' });
+  }
+  showTabBar(): void {
+    this.tabBarHidden = false;
+    this.calls.push({ call: 'showTabBar' });
+  }
+  setTitle(title: string): void {
+    this.calls.push({ call: 'setTitle', title });
+  }
+  /** The urls pushed, in order. */
+  get pushed(): string[] {
+    return this.calls.filter((c) => c.call === 'push').map((c) => c.url!);
+  }
+}
+
+type Responder = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Records every request and answers with the responder (an envelope of code 1 by default). */
+export class FakeTransport implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  constructor(public responder: Responder = () => ({ status: 200, text: '{"code":1,"msg":"","data":{}}' })) {}
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.responder(request);
+  }
+  get last(): HttpRequest {
+    return this.requests[this.requests.length - 1];
+  }
+}
+
+/** A reply with the given envelope. */
+export function envelope(body: unknown, status = 200): HttpResponse {
+  return { status, text: JSON.stringify(body) };
+}
