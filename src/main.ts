@@ -4,7 +4,9 @@ import { createAppContext } from '@/app/context';
 import { logForeground } from '@/app/session';
 import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
 import { vantFeedback } from '@/platform/feedback';
-import type { Navigator } from '@/platform/ports';
+import type { ImageViewer, MediaPicker, Navigator } from '@/platform/ports';
+import { browserWeChat } from '@/platform/wechat';
+import { browserLocator } from '@/platform/locator';
 import { mountShell } from '@/shell/mount';
 
 async function main() {
@@ -16,6 +18,10 @@ async function main() {
     store: new LocalStore(),
     http: fetchTransport(),
     log: consoleLogger,
+    media: {} as MediaPicker,
+    viewer: {} as ImageViewer,
+    wechat: browserWeChat,
+    locator: browserLocator(settings),
   });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') logForeground(app.state, app.log);

@@ -4,7 +4,17 @@
  */
 import { createApi, type Api } from '@/api/client';
 import { installRequest, type RequestLayer } from '@/api/request';
-import type { Feedback, HttpTransport, KeyValueStore, Logger, Navigator } from '@/platform/ports';
+import type {
+  Feedback,
+  HttpTransport,
+  ImageViewer,
+  KeyValueStore,
+  Locator,
+  Logger,
+  MediaPicker,
+  Navigator,
+  WeChat,
+} from '@/platform/ports';
 import type { Settings } from './settings';
 import { createAppState, type AppState } from './state';
 import { restoreSession } from './session';
@@ -15,6 +25,10 @@ export interface Ports {
   store: KeyValueStore;
   http: HttpTransport;
   log: Logger;
+  media: MediaPicker;
+  viewer: ImageViewer;
+  wechat: WeChat;
+  locator: Locator;
 }
 
 export interface AppContext extends Ports {

@@ -1,5 +1,15 @@
 /** Test helpers: an app context over recording fakes, optionally bound to the in-process stand-in. */
-import { FakeFeedback, FakeNavigator, FakeTransport, MemoryStore, RecordingLogger } from '@/platform/fakes';
+import {
+  FakeFeedback,
+  FakeImageViewer,
+  FakeLocator,
+  FakeMediaPicker,
+  FakeNavigator,
+  FakeTransport,
+  FakeWeChat,
+  MemoryStore,
+  RecordingLogger,
+} from '@/platform/fakes';
 import { fetchTransport } from '@/platform/browser';
 import type { HttpTransport } from '@/platform/ports';
 import { createAppContext, type AppContext } from './context';
@@ -26,6 +36,10 @@ export interface TestApp extends AppContext {
   feedback: FakeFeedback;
   store: MemoryStore;
   log: RecordingLogger;
+  media: FakeMediaPicker;
+  viewer: FakeImageViewer;
+  wechat: FakeWeChat;
+  locator: FakeLocator;
 }
 
 export interface TestAppOptions {
@@ -44,5 +58,9 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     store: new MemoryStore(options.storage),
     http,
     log: new RecordingLogger(),
+    media: new FakeMediaPicker(),
+    viewer: new FakeImageViewer(),
+    wechat: new FakeWeChat(),
+    locator: new FakeLocator(),
   }) as TestApp;
 }

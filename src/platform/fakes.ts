@@ -4,6 +4,14 @@
  */
 import type {
   Feedback,
+  ImageViewer,
+  LocatedCity,
+  Locator,
+  MediaPicker,
+  PayRequest,
+  PickedFile,
+  ShareRequest,
+  WeChat,
   HttpRequest,
   HttpResponse,
   HttpTransport,
@@ -131,4 +139,77 @@ export class FakeTransport implements HttpTransport {
 /** A reply with the given envelope. */
 export function envelope(body: unknown, status = 200): HttpResponse {
   return { status, text: JSON.stringify(body) };
+}
+
+/** WeChat that fails by default, as in a plain browser; tests set what it answers. */
+export class FakeWeChat implements WeChat {
+  readonly shares: ShareRequest[] = [];
+  readonly payments: PayRequest[] = [];
+  authorizeResult: Promise<{ code: string }> | (() => Promise<{ code: string }>) = () =>
+    Promise.reject(new Error('no WeChat'));
+  payResult: () => Promise<unknown> = () => Promise.reject(new Error('no WeChat'));
+  shareResult: () => Promise<unknown> = () => Promise.reject(new Error('no WeChat'));
+  authorize(): Promise<{ code: string }> {
+    const r = this.authorizeResult;
+    return typeof r === 'function' ? r() : r;
+  }
+  share(request: ShareRequest): Promise<unknown> {
+    this.shares.push(request);
+    return this.shareResult();
+  }
+  pay(request: PayRequest): Promise<unknown> {
+    this.payments.push(request);
+    return this.payResult();
+  }
+}
+
+export class FakeLocator implements Locator {
+  calls = 0;
+  constructor(public result: LocatedCity | Error = new Error('location unavailable')) {}
+  locate(): Promise<LocatedCity> {
+    this.calls++;
+    return this.result instanceof Error ? Promise.reject(this.result) : Promise.resolve(this.result);
+  }
+}
+
+export class FakeMediaPicker implements MediaPicker {
+  /** Files the next picks return; an empty queue means the user cancelled. */
+  readonly queue: PickedFile[][] = [];
+  chooseImages(): Promise<PickedFile[]> {
+    const next = this.queue.shift();
+    return next ? Promise.resolve(next) : Promise.reject(new Error('cancelled'));
+  }
+  async chooseVideo(): Promise<PickedFile> {
+    const [f] = await this.chooseImages();
+    return f;
+  }
+  async chooseFile(): Promise<PickedFile> {
+    const [f] = await this.chooseImages();
+    return f;
+  }
+}
+
+export function pickedFile(name: string, content = 'x', type = 'image/png'): PickedFile {
+  const data = new Blob([content], { type });
+  return { name, type, size: data.size, data, localUrl: `blob:${name}` };
+}
+
+export class FakeImageViewer implements ImageViewer {
+  readonly previews: { urls: string[]; current: number; onLongPress?: (url: string) => void }[] = [];
+  readonly saved: string[] = [];
+  /** The entry the next action sheet picks; undefined dismisses it. */
+  sheetChoice: number | undefined = 0;
+  saveResult: () => Promise<void> = () => Promise.resolve();
+  preview(options: { urls: string[]; current: number; onLongPress?: (url: string) => void }): void {
+    this.previews.push(options);
+  }
+  saveToAlbum(url: string): Promise<void> {
+    this.saved.push(url);
+    return this.saveResult();
+  }
+  actionSheet(): Promise<number> {
+    return this.sheetChoice === undefined
+      ? Promise.reject(new Error('dismissed'))
+      : Promise.resolve(this.sheetChoice);
+  }
 }
