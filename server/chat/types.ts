@@ -1,0 +1,11 @@
+/** What the HTTP stand-in needs of the chat hub. */
+export interface ChatHubApi {
+  /**
+   * Sends `text` as a one-to-one text message from one chat user to another,
+   * delivered like any message the sender typed (the server-sent texts of the
+   * chat bookkeeping operations).
+   */
+  sendText(fromUserID: string, toUserID: string, text: string): void;
+  /** Whether a chat account exists for this chat user ID. */
+  hasUser(userID: string): boolean;
+}
