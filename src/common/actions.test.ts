@@ -1,0 +1,68 @@
+import { describe, expect, test, vi } from 'vitest';
+import { FakeFeedback } from '@/platform/fakes';
+import { createScope } from '@/shell/scope';
+import { confirmThen, guarded, toastThenGo } from './actions';
+
+describe('guarded action', () => {
+  test('a second tap while the first is in flight runs nothing; after it settles the action runs again', async () => {
+    let release!: () => void;
+    const action = vi.fn(() => new Promise<string>((r) => (release = () => r('done'))));
+    const submit = guarded(action);
+    const first = submit();
+    expect(submit.busy).toBe(true);
+    expect(await submit()).toBeUndefined();
+    release();
+    expect(await first).toBe('done');
+    expect(submit.busy).toBe(false);
+    submit();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed run releases the guard and passes the failure on', async () => {
+    const submit = guarded(async () => {
+      throw new Error('refused');
+    });
+    await expect(submit()).rejects.toThrow('refused');
+    expect(submit.busy).toBe(false);
+  });
+});
+
+describe('confirm then act', () => {
+  test.each([
+    ['confirm runs the action', true, undefined, [], 1],
+    ['cancel shows "已取消"', false, undefined, ['已取消'], 0],
+    ['cancel shows the page\'s "取消操作"', false, '取消操作', ['取消操作'], 0],
+  ])('%s', async (_, answer, cancelledText, toasts, runs) => {
+    const feedback = new FakeFeedback();
+    feedback.answers.push(answer);
+    const action = vi.fn();
+    await confirmThen(feedback, { content: '确认删除么？', cancelledText }, action);
+    expect(feedback.modals).toEqual([{ title: '提示', content: '确认删除么？' }]);
+    expect(feedback.toasts).toEqual(toasts);
+    expect(action).toHaveBeenCalledTimes(runs);
+  });
+});
+
+describe('toast then go', () => {
+  test('the navigation follows the toast after the delay, and not at all once the page has closed', () => {
+    vi.useFakeTimers();
+    try {
+      const feedback = new FakeFeedback();
+      const open = createScope();
+      const closed = createScope();
+      const go = vi.fn();
+      const never = vi.fn();
+      toastThenGo(feedback, open, '操作成功', 1000, go);
+      toastThenGo(feedback, closed, '操作成功', 1000, never);
+      closed.dispose();
+      vi.advanceTimersByTime(999);
+      expect(go).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(go).toHaveBeenCalledOnce();
+      expect(never).not.toHaveBeenCalled();
+      expect(feedback.toasts).toEqual(['操作成功', '操作成功']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,77 @@
+/**
+ * The small action patterns of the pages: an action that runs once at a time,
+ * the "提示" confirmation before an action, and a toast followed by a
+ * navigation a moment later.
+ */
+import { ref } from 'vue';
+import type { Feedback } from '@/platform/ports';
+import type { PageScope } from '@/shell/scope';
+
+export const TEXT_CONFIRM_TITLE = '提示';
+export const TEXT_CANCELLED = '已取消';
+export const TEXT_CANCELLED_OPERATION = '取消操作';
+
+export interface Guarded<A extends unknown[], R> {
+  /** Runs the action, or does nothing (resolving undefined) while a run is in flight. */
+  (...args: A): Promise<R | undefined>;
+  /** True while a run is in flight; views may show it as a loading button. */
+  readonly busy: boolean;
+}
+
+/**
+ * One run in flight at a time: a second tap while the first is on its way
+ * would create a second record or move money twice. A failed run releases
+ * the guard like a finished one.
+ */
+export function guarded<A extends unknown[], R>(action: (...args: A) => Promise<R> | R): Guarded<A, R> {
+  const busy = ref(false);
+  const run = async (...args: A): Promise<R | undefined> => {
+    if (busy.value) return undefined;
+    busy.value = true;
+    try {
+      return await action(...args);
+    } finally {
+      busy.value = false;
+    }
+  };
+  Object.defineProperty(run, 'busy', { get: () => busy.value });
+  return run as Guarded<A, R>;
+}
+
+export interface ConfirmOptions {
+  content: string;
+  /** The toast of a cancelled dialog: "已取消" unless the page says "取消操作". */
+  cancelledText?: string;
+}
+
+/**
+ * The "提示" dialog; the action runs on confirm, a cancel shows its toast.
+ * Resolves with the action's result, or undefined when cancelled.
+ */
+export async function confirmThen<R>(
+  feedback: Pick<Feedback, 'modal' | 'toast'>,
+  options: ConfirmOptions,
+  action: () => Promise<R> | R,
+): Promise<R | undefined> {
+  const ok = await feedback.modal({ title: TEXT_CONFIRM_TITLE, content: options.content });
+  if (!ok) {
+    feedback.toast(options.cancelledText ?? TEXT_CANCELLED);
+    return undefined;
+  }
+  return action();
+}
+
+/**
+ * A toast, then after `delayMs` a navigation. The delay is the page's: if the
+ * page closes first, the navigation does not happen.
+ */
+export function toastThenGo(
+  feedback: Pick<Feedback, 'toast'>,
+  scope: Pick<PageScope, 'setTimeout'>,
+  text: string,
+  delayMs: number,
+  go: () => void,
+): void {
+  feedback.toast(text);
+  scope.setTimeout(go, delayMs);
+}

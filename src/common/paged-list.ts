@@ -1,0 +1,107 @@
+/**
+ * The paged list every list page uses. It keeps the rows, the number of the
+ * last page that arrived and the end flag; an empty page ends the list; a
+ * reload empties it and starts again at page 1. A reply that belongs to a
+ * superseded load (a reload, a tab or a query change in between) is dropped,
+ * and the page number moves on only once its page has arrived, so a failed
+ * page is asked again at the next bottom reach.
+ *
+ * Driving the kit's List: bind `v-model:loading`, `v-model:error` and
+ * `:finished`, and call `loadMore` on its `load` event. The List sets
+ * `loading` itself before it fires `load`, so `loadMore` keeps its own record
+ * of a request in flight instead of reading `loading`; `error` stops the List
+ * from asking again and again after a failure while its content is short.
+ */
+import { reactive } from 'vue';
+import type { Feedback } from '@/platform/ports';
+
+export interface PagedListOptions<T> {
+  /** Loads one page (1-based); fails when the request failed (the request layer has shown why). */
+  load: (page: number) => Promise<T[]>;
+  /** Toast at a bottom reach once the end flag is set; none when empty. */
+  endText?: string;
+  /** Toast when a page comes back empty; none when left out. */
+  emptyText?: string;
+  feedback: Pick<Feedback, 'toast'>;
+}
+
+export interface PagedList<T> {
+  readonly items: T[];
+  /** The last page that arrived; 0 before the first. */
+  readonly page: number;
+  readonly finished: boolean;
+  loading: boolean;
+  error: boolean;
+  /** Empties the list and loads page 1; resolves when that page is in (or failed or was superseded). */
+  reload(): Promise<void>;
+  /** A bottom reach: the next page, the end toast after the end, nothing while a page is on its way. */
+  loadMore(): Promise<void>;
+}
+
+export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  let generation = 0;
+  let inFlight: Promise<void> | null = null;
+
+  const list = reactive({
+    items: [] as T[],
+    page: 0,
+    finished: false,
+    loading: false,
+    error: false,
+    reload,
+    loadMore,
+  });
+
+  function fetchNext(): Promise<void> {
+    const mine = generation;
+    const page = list.page + 1;
+    list.loading = true;
+    list.error = false;
+    const run = (async () => {
+      let rows: T[];
+      try {
+        const reply = await options.load(page);
+        rows = Array.isArray(reply) ? reply : [];
+      } catch {
+        if (mine === generation) {
+          list.loading = false;
+          list.error = true;
+        }
+        return;
+      } finally {
+        if (mine === generation) inFlight = null;
+      }
+      if (mine !== generation) return;
+      list.page = page;
+      if (rows.length) (list.items as T[]).push(...rows);
+      else {
+        list.finished = true;
+        if (options.emptyText) options.feedback.toast(options.emptyText);
+      }
+      list.loading = false;
+    })();
+    inFlight = run;
+    return run;
+  }
+
+  function reload(): Promise<void> {
+    generation++;
+    inFlight = null;
+    list.items.splice(0);
+    list.page = 0;
+    list.finished = false;
+    return fetchNext();
+  }
+
+  function loadMore(): Promise<void> {
+    if (list.finished) {
+      list.loading = false;
+      if (options.endText) options.feedback.toast(options.endText);
+      return Promise.resolve();
+    }
+    if (inFlight) return inFlight;
+    return fetchNext();
+  }
+
+  return list as PagedList<T>;
+}

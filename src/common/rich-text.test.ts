@@ -1,0 +1,30 @@
+import { describe, expect, test } from 'vitest';
+import { cleanStyle, rpxToVw } from './rich-text';
+
+// The DOM part of the sanitiser runs in the browser tests (e2e/components.e2e.ts): DOMPurify needs a
+// real browser's parser, and Node's stand-in DOMs parse differently.
+
+describe('inline styles', () => {
+  test.each([
+    [
+      'a full-screen overlay',
+      'position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;background:#fff',
+      'width: 100%; height: 100%; background: #fff',
+    ],
+    ['an offset inset', 'inset:0;position:absolute', ''],
+    ['a transform', 'transform:translateY(-300px);color:red', 'color: red'],
+    ['a negative margin', 'margin:-200px 0 0;padding:4px', 'padding: 4px'],
+    ['an outside picture', 'background:url(https://evil.test/t.png);color:red', 'color: red'],
+    ['an old script expression', 'width:expression(alert(1))', ''],
+    ['an escape trick', 'color:\\72 ed', ''],
+    ["!important against the view's limits", 'width:2000px !important', 'width: 2000px'],
+    ['a display the view cannot hold', 'display:contents;display:block', 'display: block'],
+    ['rpx everywhere in a value', 'padding:30rpx 15rpx;width:750rpx', 'padding: 4vw 2vw; width: 100vw'],
+  ])('%s', (_, style, kept) => {
+    expect(cleanStyle(style)).toBe(kept);
+  });
+
+  test('rpx with decimals and signs', () => {
+    expect(rpxToVw('-7.5rpx 0.75rpx')).toBe('-1vw 0.1vw');
+  });
+});
