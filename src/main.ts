@@ -8,6 +8,7 @@ import type { ImageViewer, MediaPicker, Navigator } from '@/platform/ports';
 import { browserWeChat } from '@/platform/wechat';
 import { browserLocator } from '@/platform/locator';
 import { mountShell } from '@/shell/mount';
+import { browserChat } from '@/chat/service/loopback';
 
 async function main() {
   const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
@@ -22,6 +23,7 @@ async function main() {
     viewer: {} as ImageViewer,
     wechat: browserWeChat,
     locator: browserLocator(settings),
+    chat: browserChat(settings.CHAT_HUB_URL, consoleLogger),
   });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') logForeground(app.state, app.log);

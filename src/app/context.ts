@@ -5,6 +5,7 @@
 import { createApi, type Api } from '@/api/client';
 import { installRequest, type RequestLayer } from '@/api/request';
 import type {
+  ChatService,
   Feedback,
   HttpTransport,
   ImageViewer,
@@ -29,6 +30,7 @@ export interface Ports {
   viewer: ImageViewer;
   wechat: WeChat;
   locator: Locator;
+  chat: ChatService;
 }
 
 export interface AppContext extends Ports {

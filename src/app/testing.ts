@@ -11,6 +11,7 @@ import {
   RecordingLogger,
 } from '@/platform/fakes';
 import { fetchTransport } from '@/platform/browser';
+import { FakeChat } from '@/chat/service/fake';
 import type { HttpTransport } from '@/platform/ports';
 import { createAppContext, type AppContext } from './context';
 import { parseSettings, type Settings } from './settings';
@@ -40,6 +41,7 @@ export interface TestApp extends AppContext {
   viewer: FakeImageViewer;
   wechat: FakeWeChat;
   locator: FakeLocator;
+  chat: FakeChat;
 }
 
 export interface TestAppOptions {
@@ -62,5 +64,6 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     viewer: new FakeImageViewer(),
     wechat: new FakeWeChat(),
     locator: new FakeLocator(),
+    chat: new FakeChat(),
   }) as TestApp;
 }

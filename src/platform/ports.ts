@@ -4,6 +4,9 @@
  * interfaces; each has a browser adapter and a recording fake.
  */
 
+export type * from './chat';
+export type * from './socket';
+
 /** Debug output: a label and a value. Never given the session token. */
 export interface Logger {
   debug(label: string, value?: unknown): void;

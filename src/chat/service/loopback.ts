@@ -1,0 +1,349 @@
+/**
+ * The chat service over the stand-in's chat hub (protocol.ts), through the
+ * socket port. One connection per signed-in user; it reconnects on its own
+ * while signed in and stops at logout or when the hub refuses the login.
+ */
+import type { Logger } from '@/platform/ports';
+import type {
+  ChatConversation,
+  ChatLoginOptions,
+  ChatMessage,
+  ChatMessageList,
+  ChatMessageType,
+  ChatService,
+} from '@/platform/chat';
+import { browserSockets, type Socket, type SocketFactory } from '@/platform/socket';
+import type { ChatErrorCode, ChatPush, ChatReply, WireConversation, WireMessage } from './protocol';
+import { createChatStore, randomMessageID } from './store';
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** Waits before each reconnection attempt; the last one repeats. */
+export const RECONNECT_DELAYS_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
+
+/** The hub refused a request. */
+export class ChatRefusal extends Error {
+  constructor(
+    readonly code: ChatErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ChatRefusal';
+  }
+}
+
+export interface LoopbackOptions {
+  url: string;
+  sockets: SocketFactory;
+  log?: Logger;
+  requestTimeoutMs?: number;
+  reconnectDelaysMs?: number[];
+  /** Unix seconds. */
+  now?: () => number;
+  newID?: () => string;
+}
+
+interface Connection {
+  socket: Socket;
+  opened: Promise<void>;
+  pending: Map<
+    number,
+    { resolve(v: unknown): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> }
+  >;
+  closed: boolean;
+}
+
+const C2C = 'C2C';
+
+export function createLoopbackChat(options: LoopbackOptions): ChatService {
+  const log = options.log ?? { debug() {} };
+  const timeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const delays = options.reconnectDelaysMs ?? RECONNECT_DELAYS_MS;
+  const now = options.now ?? (() => Math.floor(Date.now() / 1000));
+  const newID = options.newID ?? randomMessageID;
+  const store = createChatStore();
+  const state = store.raw;
+
+  let conn: Connection | null = null;
+  /** The login in force, kept for reconnecting; never logged (it holds the signature). */
+  let credentials: ChatLoginOptions | null = null;
+  let nextRequest = 1;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let attempts = 0;
+  /** Logins run one after another, so two callers cannot tear down each other's connection. */
+  let loginQueue: Promise<unknown> = Promise.resolve();
+  let inFlight: { key: string; promise: Promise<void> } | null = null;
+
+  function connect(): Connection {
+    let opened!: () => void;
+    let failed!: (e: Error) => void;
+    const c: Connection = {
+      socket: null as unknown as Socket,
+      opened: new Promise<void>((res, rej) => {
+        opened = res;
+        failed = rej;
+      }),
+      pending: new Map(),
+      closed: false,
+    };
+    c.opened.catch(() => {});
+    c.socket = options.sockets.connect(options.url, {
+      open: () => opened(),
+      message: (text) => onFrame(text),
+      error: (reason) => log.debug('chat socket', reason),
+      close: () => {
+        drop(c, new Error('chat connection closed'));
+        failed(new Error('chat connection closed'));
+        if (conn === c) {
+          conn = null;
+          state.net = 'disconnected';
+          if (credentials) scheduleReconnect();
+        }
+      },
+    });
+    conn = c;
+    return c;
+  }
+
+  function drop(c: Connection, e: Error) {
+    c.closed = true;
+    for (const p of c.pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(e);
+    }
+    c.pending.clear();
+  }
+
+  function disconnect() {
+    const c = conn;
+    conn = null;
+    if (!c) return;
+    drop(c, new Error('chat connection closed'));
+    c.socket.close();
+  }
+
+  function call<T>(c: Connection, op: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (c.closed) return Promise.reject(new Error('chat connection closed'));
+    const id = nextRequest++;
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        c.pending.delete(id);
+        reject(new Error(`chat ${op}: no reply`));
+      }, timeoutMs);
+      c.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
+      try {
+        c.socket.send(JSON.stringify({ id, op, ...args }));
+      } catch (e) {
+        clearTimeout(timer);
+        c.pending.delete(id);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    });
+  }
+
+  function onFrame(text: string) {
+    let frame: ChatReply | ChatPush;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if ('re' in frame) {
+      const p = conn?.pending.get(frame.re);
+      if (!p) return;
+      conn!.pending.delete(frame.re);
+      clearTimeout(p.timer);
+      if (frame.ok) p.resolve(frame.data);
+      else p.reject(new ChatRefusal(frame.code, frame.message));
+      return;
+    }
+    if (!state.userID) return;
+    if (frame.push === 'message') store.accept(frame.message, true);
+    else if (frame.push === 'read') store.setPeerRead(frame.conversationID, frame.seq);
+  }
+
+  /** The connection of the signed-in user, or a refusal to act without one. */
+  function signedIn(): Connection {
+    if (!conn || conn.closed || !credentials || state.net !== 'connected')
+      throw new Error('chat: not logged in');
+    return conn;
+  }
+
+  async function refreshList(c: Connection, conversationID: string) {
+    const data = await call<{ messages: WireMessage[]; peerReadSeq: number }>(c, 'history', {
+      conversationID,
+    });
+    store.setPeerRead(conversationID, data.peerReadSeq);
+    for (const w of data.messages) store.accept(w, false);
+  }
+
+  /** Opens (or reuses) the connection and logs in on it. */
+  async function establish(login: ChatLoginOptions) {
+    const c = conn && !conn.closed ? conn : connect();
+    state.net = 'connecting';
+    await c.opened;
+    const data = await call<{ conversations: WireConversation[] }>(c, 'login', { ...login });
+    if (credentials && credentials.userID !== login.userID) store.reset();
+    credentials = login;
+    state.userID = login.userID;
+    state.net = 'connected';
+    attempts = 0;
+    store.setConversations(data.conversations);
+    // Lists open before a reconnection may have missed messages.
+    await Promise.all(store.loadedLists().map((id) => refreshList(c, id).catch(() => {})));
+  }
+
+  function stopReconnect() {
+    if (reconnectTimer) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+  }
+
+  function scheduleReconnect() {
+    stopReconnect();
+    const delay = delays[Math.min(attempts, delays.length - 1)];
+    attempts++;
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      const login = credentials;
+      if (!login || conn) return;
+      establish(login).catch((e) => {
+        if (e instanceof ChatRefusal) {
+          // The hub no longer takes this signature: stay signed out until the next login.
+          log.debug('chat reconnect refused', e.code);
+          credentials = null;
+          disconnect();
+          state.net = 'disconnected';
+        } else if (credentials === login && !reconnectTimer) {
+          disconnect();
+          state.net = 'disconnected';
+          scheduleReconnect();
+        }
+      });
+    }, delay);
+  }
+
+  async function transmit(m: ChatMessage): Promise<ChatMessage> {
+    m.status = 'sending';
+    try {
+      const c = signedIn();
+      const { message } = await call<{ message: WireMessage }>(c, 'send', {
+        message: { ID: m.ID, to: m.to, type: m.type, text: m.text, path: m.path },
+      });
+      return store.accept(message, false);
+    } catch (e) {
+      log.debug('chat send failed', e instanceof Error ? e.message : String(e));
+      m.status = 'failed';
+      return m;
+    }
+  }
+
+  function send(conversationID: string, type: ChatMessageType, content: string): Promise<ChatMessage> {
+    const m = store.addOwn({
+      ID: newID(),
+      conversationID,
+      from: state.userID,
+      to: conversationID.startsWith(C2C) ? conversationID.slice(C2C.length) : '',
+      flow: 'out',
+      type,
+      text: type === 'text' ? content : '',
+      path: type === 'text' ? '' : content,
+      time: now(),
+      seq: 0,
+      status: 'sending',
+      isPeerRead: false,
+    });
+    return transmit(m);
+  }
+
+  const service: ChatService = {
+    state: store.state,
+
+    login(login) {
+      const key = JSON.stringify([login.SDKAppID, login.userID, login.userSig]);
+      if (inFlight?.key === key) return inFlight.promise;
+      const promise = loginQueue.then(async () => {
+        stopReconnect();
+        try {
+          await establish(login);
+          log.debug('chat login', login.userID);
+        } catch (e) {
+          stopReconnect();
+          credentials = null;
+          disconnect();
+          store.reset();
+          state.net = 'disconnected';
+          throw e;
+        }
+      });
+      const entry = { key, promise };
+      inFlight = entry;
+      const settle = () => {
+        if (inFlight === entry) inFlight = null;
+      };
+      promise.then(settle, settle);
+      loginQueue = promise.catch(() => {});
+      return promise;
+    },
+
+    async logout() {
+      stopReconnect();
+      credentials = null;
+      const c = conn;
+      if (c && !c.closed) await call(c, 'logout').catch(() => {});
+      disconnect();
+      store.reset();
+      state.net = 'disconnected';
+    },
+
+    async getConversationProfile(conversationID) {
+      const w = await call<WireConversation>(signedIn(), 'profile', { conversationID });
+      const c: ChatConversation = store.conversation(w.conversationID);
+      if (w.lastMessage && !c.lastMessage) store.accept(w.lastMessage, false);
+      return c;
+    },
+
+    async switchConversation(conversationID) {
+      store.setCurrent(conversationID);
+      if (!conversationID || state.currentConversation) return;
+      try {
+        await service.getConversationProfile(conversationID);
+        if (state.currentConversationID === conversationID) store.setCurrent(conversationID);
+      } catch (e) {
+        log.debug('chat conversation lookup failed', e instanceof Error ? e.message : String(e));
+      }
+    },
+
+    async getMessageList(conversationID): Promise<ChatMessageList> {
+      const l = store.list(conversationID);
+      if (conn && !conn.closed && state.net === 'connected')
+        await refreshList(conn, conversationID).catch((e) =>
+          log.debug('chat history failed', e instanceof Error ? e.message : String(e)),
+        );
+      return l;
+    },
+
+    sendText: (conversationID, text) => send(conversationID, 'text', text),
+    sendImage: (conversationID, path) => send(conversationID, 'image', path),
+    sendVideo: (conversationID, path) => send(conversationID, 'video', path),
+
+    resend(message) {
+      if (message.status !== 'failed') return Promise.resolve(message);
+      return transmit(message);
+    },
+
+    async markRead(conversationID) {
+      try {
+        await call(signedIn(), 'read', { conversationID });
+      } catch (e) {
+        log.debug('chat read mark failed', e instanceof Error ? e.message : String(e));
+      }
+    },
+
+    onMessage: (listener) => store.onMessage(listener),
+  };
+  return service;
+}
+
+/** The loopback adapter over the browser's WebSocket. */
+export function browserChat(url: string, log: Logger): ChatService {
+  return createLoopbackChat({ url, sockets: browserSockets, log });
+}
