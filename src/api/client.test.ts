@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import { TransportError, type HttpResponse } from '@/platform/ports';
+import { defaultTalentScreen } from '@/app/state';
+import { candidateQuery } from './client';
 import type { LoginResult } from './records';
 
 function appReplying(reply: HttpResponse | (() => HttpResponse | Promise<HttpResponse>), storage = {}) {
@@ -87,5 +89,43 @@ describe('the token', () => {
       return reply.userinfo.token;
     };
     expect(asProfile).toBeTypeOf('function');
+  });
+});
+
+describe('candidateQuery', () => {
+  const untouched = defaultTalentScreen();
+  test.each([
+    { name: 'an untouched filter', filter: untouched, query: { page: 1, limit: 10, row: 10, work_city: 2 } },
+    {
+      name: 'a filter with every choice made',
+      filter: {
+        ...untouched,
+        post_pid: 3,
+        post_id: 31,
+        post_name: '前端开发',
+        area_pid: 10,
+        area_id: 11,
+        area_name: '杭州',
+        salary: 4,
+        education: 5,
+        work: 2,
+      },
+      query: {
+        page: 1,
+        limit: 10,
+        row: 10,
+        salary: 4,
+        education_id: 5,
+        work_city: 11,
+        position_id: 31,
+        work_experience: 2,
+      },
+    },
+  ])('$name', async ({ filter, query }) => {
+    const { app, http } = appReplying(envelope({ code: 1, data: [] }));
+    await app.api.company.getUserList(candidateQuery(filter, 1));
+    expect(Object.fromEntries(new URL(http.last.url).searchParams)).toEqual(
+      Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    );
   });
 });

@@ -6,6 +6,7 @@
  * an empty record. Failures are the request layer's: already shown, then
  * passed on.
  */
+import type { TalentScreenFilter } from '@/app/state';
 import type { PickedFile } from '@/platform/ports';
 import { OPERATIONS, type Group, type Operation, type OperationName } from './operations';
 import type { Args, RequestLayer } from './request';
@@ -149,6 +150,29 @@ export interface CandidateQuery extends Paging {
   work_city?: Id;
   position_id?: Id;
   work_experience?: Id;
+}
+
+/** Where each field of the candidate filter travels in the candidate query. */
+const CANDIDATE_KEYS = [
+  ['salary', 'salary'],
+  ['education', 'education_id'],
+  ['area_id', 'work_city'],
+  ['post_id', 'position_id'],
+  ['work', 'work_experience'],
+] as const satisfies readonly (readonly [keyof TalentScreenFilter, keyof CandidateQuery])[];
+
+/**
+ * One page of the candidate list for the employer's filter: ten rows, and each
+ * filter field that is not 0 under the server's key; the labels and the parent
+ * ids stay at home.
+ */
+export function candidateQuery(filter: TalentScreenFilter, page: number): CandidateQuery {
+  const query: CandidateQuery = { page, limit: 10, row: 10 };
+  for (const [from, to] of CANDIDATE_KEYS) {
+    const value = filter[from];
+    if (value) query[to] = value;
+  }
+  return query;
 }
 
 export type DeliverStatusChange =
