@@ -41,6 +41,9 @@ export function restoreSession(state: AppState, store: KeyValueStore, settings: 
   state.apiUrl = settings.REQUEST_URL;
   const s = state as unknown as Record<string, unknown>;
   for (const field of RESTORED) s[field] = store.get(KEYS[field]) ?? '';
+  // The job filter lives in memory only; without this the job tab would name
+  // the stored city while searching the default one.
+  if (state.jobCityId !== '') state.jobScreen.area_id = state.jobCityId;
 }
 
 /** Foreground: four debug lines, never the token. */
@@ -59,7 +62,8 @@ export interface SessionWrite {
   realName: string;
   /** Stored as they come; 0 for a seeker. */
   companyId: unknown;
-  companyStatus: unknown;
+  /** Left out (undefined) by an identity switch to seeker: the stored status stays as it was. */
+  companyStatus?: unknown;
 }
 
 /**
@@ -69,7 +73,7 @@ export interface SessionWrite {
  */
 export function writeSession(state: AppState, store: KeyValueStore, s: SessionWrite): void {
   store.set(KEYS.companyId, s.companyId);
-  store.set(KEYS.companyStatus, s.companyStatus);
+  if (s.companyStatus !== undefined) store.set(KEYS.companyStatus, s.companyStatus);
   if (s.userType === 'company') {
     state.companyId = s.companyId as AppState['companyId'];
     state.companyStatus = s.companyStatus as AppState['companyStatus'];
