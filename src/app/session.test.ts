@@ -40,15 +40,23 @@ describe('restoring the session at launch', () => {
         jobCityName: '上海',
         jobCityId: 802,
       },
+      areaId: 802,
     },
-  ])('$name', ({ storage, expected }) => {
+    {
+      name: 'a city name stored with an empty id leaves the job filter on the default city',
+      storage: { ovta_jobCityName: '上海', ovta_jobCityId: '' },
+      expected: { jobCityName: '上海', jobCityId: '' },
+    },
+  ])('$name', ({ storage, expected, areaId = 2 }) => {
     const app = testApp({ storage });
     expect(app.state).toMatchObject(expected);
     expect(app.state.imgUrl).toBe(app.settings.IMAGE_URL);
     expect(app.state.apiUrl).toBe(app.settings.REQUEST_URL);
     // Fields that are never restored keep their defaults.
     expect(app.state.jobName).toBe('请选择职位');
-    expect(app.state.jobScreen.area_id).toBe(2);
+    // The job filter follows the stored city, so the job tab's label and its results agree.
+    expect(app.state.jobScreen.area_id).toBe(areaId);
+    expect(app.state.jobScreen.area_pid).toBe(0);
   });
 });
 

@@ -43,7 +43,7 @@ export function restoreSession(state: AppState, store: KeyValueStore, settings: 
   for (const field of RESTORED) s[field] = store.get(KEYS[field]) ?? '';
   // The job filter lives in memory only; without this the job tab would name
   // the stored city while searching the default one.
-  if (state.jobCityId !== '') state.jobScreen.area_id = state.jobCityId;
+  if (state.jobCityId !== '' && state.jobCityId != null) state.jobScreen.area_id = state.jobCityId;
 }
 
 /** Foreground: four debug lines, never the token. */

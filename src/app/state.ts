@@ -1,37 +1,44 @@
 import { reactive } from 'vue';
 
+/**
+ * An id held by a filter: the number 0 for any (or nothing chosen); the option
+ * filter writes its table keys as texts ("3"), the pickers the server's ids as
+ * they come.
+ */
+export type FilterId = number | string;
+
 /** The seeker's job filter; 0 means any, area 2 is the default city. */
 export interface JobScreenFilter {
-  category_pid: number;
-  category_id: number;
-  area_pid: number;
-  area_id: number;
-  company_category: number;
-  post_pid: number;
-  post_id: number;
-  education: number;
-  work: number;
-  welfare_setting: number;
-  salary: number;
+  category_pid: FilterId;
+  category_id: FilterId;
+  area_pid: FilterId;
+  area_id: FilterId;
+  company_category: FilterId;
+  post_pid: FilterId;
+  post_id: FilterId;
+  education: FilterId;
+  work: FilterId;
+  welfare_setting: FilterId;
+  salary: FilterId;
 }
 
 /** The employer's candidate filter. */
 export interface TalentScreenFilter {
-  post_id: number;
-  post_pid: number;
+  post_id: FilterId;
+  post_pid: FilterId;
   post_name: string;
-  area_id: number;
-  area_pid: number;
+  area_id: FilterId;
+  area_pid: FilterId;
   area_name: string;
-  salary: number;
-  education: number;
-  work: number;
+  salary: FilterId;
+  education: FilterId;
+  work: FilterId;
 }
 
 /** A job category picked on the category page. */
 export interface PostSelection {
-  post_pid: number;
-  post_id: number;
+  post_pid: FilterId;
+  post_id: FilterId;
   postName: string;
 }
 
