@@ -7,6 +7,8 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       environment: 'node',
+      // The kit's modules import their own style sheets; Node cannot load those, Vite can.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );
