@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { createLoopbackChat, ChatRefusal } from '../../src/chat/service/loopback';
+import type { ChatMessage, ChatService } from '../../src/platform/chat';
+import { genUserSig } from '../../src/chat/signature';
+import { nodeSockets, startHub, TEST_CHAT_KEY, type RunningHub } from './testing';
+
+const A = 'ovta_13800138000';
+const B = 'ovta_13900139000';
+const C = 'ovta_13700137000';
+const APP = TEST_CHAT_KEY.sdkAppID;
+
+let running: RunningHub;
+let mobiles: Set<string>;
+const clients: ChatService[] = [];
+
+beforeEach(async () => {
+  mobiles = new Set(['13800138000', '13900139000', '13700137000']);
+  running = await startHub({ hasAccount: (m) => mobiles.has(m) });
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.logout();
+  await running.close();
+});
+
+function client(sockets = nodeSockets(), reconnectMs = 20) {
+  const chat = createLoopbackChat({
+    url: running.url,
+    sockets,
+    reconnectDelaysMs: [reconnectMs],
+    requestTimeoutMs: 2000,
+  });
+  clients.push(chat);
+  return chat;
+}
+
+async function signedIn(userID: string) {
+  const chat = client();
+  await chat.login({ SDKAppID: APP, userID, userSig: running.sig(userID) });
+  return chat;
+}
+
+describe('chat hub login', () => {
+  test('a valid signature logs in; the client reports the network as connected', async () => {
+    const chat = client();
+    expect(chat.state.net).toBe('disconnected');
+    await chat.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    expect(chat.state).toMatchObject({ net: 'connected', userID: A });
+  });
+
+  test.each([
+    [
+      'forged with another key',
+      () => genUserSig({ ...sigInput(A), secretKey: 'guessed' }),
+      APP,
+      'sig_invalid',
+    ],
+    ['made for another user', () => running.sig(B), APP, 'sig_invalid'],
+    ['for another app', () => running.sig(A), APP + 1, 'sig_invalid'],
+    ['expired', () => genUserSig({ ...sigInput(A), time: now() - 7200, expire: 3600 }), APP, 'sig_expired'],
+  ])('a signature %s is refused', async (_, sig, SDKAppID, code) => {
+    const chat = client();
+    const refusal = await chat.login({ SDKAppID, userID: A, userSig: sig() }).catch((e) => e);
+    expect(refusal).toBeInstanceOf(ChatRefusal);
+    expect(refusal.code).toBe(code);
+    expect(chat.state).toMatchObject({ net: 'disconnected', userID: '' });
+  });
+
+  test('an account registered after the hub started can log in; a mobile without an account cannot', async () => {
+    const D = 'ovta_13600136000';
+    const chat = client();
+    await expect(chat.login({ SDKAppID: APP, userID: D, userSig: running.sig(D) })).rejects.toMatchObject({
+      code: 'no_account',
+    });
+    mobiles.add('13600136000');
+    await chat.login({ SDKAppID: APP, userID: D, userSig: running.sig(D) });
+    expect(chat.state.userID).toBe(D);
+  });
+
+  test('two logins at once for the same user both succeed on one connection', async () => {
+    const sockets = nodeSockets();
+    const chat = client(sockets);
+    const login = { SDKAppID: APP, userID: A, userSig: running.sig(A) };
+    await Promise.all([chat.login(login), chat.login(login)]);
+    await chat.login(login);
+    expect(sockets.opened).toHaveLength(1);
+    expect(chat.state.net).toBe('connected');
+  });
+});
+
+describe('one-to-one chat through the hub', () => {
+  test('profile lookup: known user gives its conversation, unknown user is refused', async () => {
+    const a = await signedIn(A);
+    await expect(a.getConversationProfile('C2C' + B)).resolves.toMatchObject({
+      conversationID: 'C2C' + B,
+      userID: B,
+      lastMessage: null,
+    });
+    await expect(a.getConversationProfile('C2Covta_10000000000')).rejects.toMatchObject({
+      code: 'no_account',
+    });
+    // A caller without the other side's mobile asks for "C2Covta_".
+    await expect(a.getConversationProfile('C2Covta_')).rejects.toMatchObject({ code: 'no_account' });
+  });
+
+  test('a message from A reaches B live, with the conversation list and read marks on both sides', async () => {
+    const a = await signedIn(A);
+    const b = await signedIn(B);
+    const bList = await b.getMessageList('C2C' + A);
+    const arrived: ChatMessage[] = [];
+    b.onMessage((m) => arrived.push(m));
+
+    const aList = await a.getMessageList('C2C' + B);
+    const sending = a.sendText('C2C' + B, '你好');
+    expect(aList.messages.map((m) => m.status)).toEqual(['sending']);
+    const sent = await sending;
+    expect(sent).toMatchObject({ status: 'sent', flow: 'out', from: A, to: B, isPeerRead: false });
+    expect(sent.seq).toBeGreaterThan(0);
+
+    await vi.waitFor(() => expect(arrived).toHaveLength(1));
+    expect(arrived[0]).toMatchObject({
+      ID: sent.ID,
+      flow: 'in',
+      from: A,
+      text: '你好',
+      conversationID: 'C2C' + A,
+    });
+    expect(bList.messages.map((m) => m.text)).toEqual(['你好']);
+    expect(b.state.conversations.map((c) => [c.conversationID, c.lastMessage?.text])).toEqual([
+      ['C2C' + A, '你好'],
+    ]);
+    expect(a.state.conversations[0].lastMessage?.time).toBe(sent.time);
+
+    await b.markRead('C2C' + A);
+    await vi.waitFor(() => expect(aList.messages[0].isPeerRead).toBe(true));
+
+    // What a later login sees: the conversation and its history, the read mark kept.
+    const a2 = await signedIn(A);
+    expect(a2.state.conversations[0].lastMessage?.text).toBe('你好');
+    const again = await a2.getMessageList('C2C' + B);
+    expect(again.messages.map((m) => [m.text, m.flow, m.isPeerRead])).toEqual([['你好', 'out', true]]);
+  });
+
+  test('the conversation with the newest message comes first', async () => {
+    const a = await signedIn(A);
+    await a.sendText('C2C' + B, 'to B');
+    await a.sendText('C2C' + C, 'to C');
+    expect(a.state.conversations.map((c) => c.userID)).toEqual([C, B]);
+    await a.sendText('C2C' + B, 'to B again');
+    expect(a.state.conversations.map((c) => c.userID)).toEqual([B, C]);
+  });
+
+  test('pictures and videos travel as stored paths; anything else is not sent', async () => {
+    const a = await signedIn(A);
+    const b = await signedIn(B);
+    const bList = await b.getMessageList('C2C' + A);
+    expect(await a.sendImage('C2C' + B, '/uploads/20250101/a.png')).toMatchObject({
+      status: 'sent',
+      type: 'image',
+    });
+    expect(await a.sendVideo('C2C' + B, 'uploads/v.mp4')).toMatchObject({ status: 'sent', type: 'video' });
+    for (const path of [
+      'https://elsewhere.example/x.png',
+      '//elsewhere.example/x.png',
+      '/uploads/../../etc/passwd',
+      '',
+    ])
+      expect((await a.sendImage('C2C' + B, path)).status).toBe('failed');
+    await vi.waitFor(() => expect(bList.messages.map((m) => [m.type, m.path])).toHaveLength(2));
+    expect(bList.messages.map((m) => [m.type, m.path])).toEqual([
+      ['image', '/uploads/20250101/a.png'],
+      ['video', 'uploads/v.mp4'],
+    ]);
+  });
+
+  test("a text sent by the server in A's name reaches B as from A, and A's own device as its own", async () => {
+    const a = await signedIn(A);
+    const b = await signedIn(B);
+    const [aList, bList] = [await a.getMessageList('C2C' + B), await b.getMessageList('C2C' + A)];
+    running.hub.sendText(A, B, '已经向您发送我的简历，请注意查收');
+    await vi.waitFor(() => expect(bList.messages).toHaveLength(1));
+    expect(bList.messages[0]).toMatchObject({
+      from: A,
+      flow: 'in',
+      type: 'text',
+      text: '已经向您发送我的简历，请注意查收',
+    });
+    await vi.waitFor(() => expect(aList.messages).toHaveLength(1));
+    expect(aList.messages[0].flow).toBe('out');
+    expect(() => running.hub.sendText(A, 'ovta_10000000000', 'x')).toThrow();
+    expect(running.hub.hasUser(A)).toBe(true);
+    expect(running.hub.hasUser('ovta_10000000000')).toBe(false);
+  });
+
+  test('a message is refused without a login on the socket', async () => {
+    const chat = client();
+    const m = await chat.sendText('C2C' + B, 'hello');
+    expect(m.status).toBe('failed');
+    expect(running.hub.messagesBetween(A, B)).toEqual([]);
+  });
+});
+
+describe('protocol', () => {
+  /** A bare socket speaking the hub's frames. */
+  async function raw(userID: string) {
+    const ws = new WebSocket(running.url);
+    await new Promise((done) => ws.once('open', done));
+    let id = 0;
+    const ask = (frame: object) =>
+      new Promise<Record<string, unknown>>((done) => {
+        const re = ++id;
+        const onMessage = (data: Buffer) => {
+          const reply = JSON.parse(String(data));
+          if (reply.re !== re) return;
+          ws.off('message', onMessage);
+          done(reply);
+        };
+        ws.on('message', onMessage);
+        ws.send(JSON.stringify({ id: re, ...frame }));
+      });
+    await ask({ op: 'login', SDKAppID: APP, userID, userSig: running.sig(userID) });
+    return { ask, close: () => ws.close() };
+  }
+
+  test('a message sent again with its ID is kept once; another sender cannot take the ID', async () => {
+    const a = await raw(A);
+    const c = await raw(C);
+    const message = { ID: 'abcdefgh12', to: B, type: 'text', text: 'hi', path: '' };
+    const first = await a.ask({ op: 'send', message });
+    const second = await a.ask({ op: 'send', message });
+    expect(first).toMatchObject({ ok: true });
+    expect(second.data).toEqual(first.data);
+    expect(await c.ask({ op: 'send', message })).toMatchObject({ ok: false, code: 'bad_message' });
+    expect(running.hub.messagesBetween(A, B)).toHaveLength(1);
+    a.close();
+    c.close();
+  });
+
+  test('nothing but login is answered before a login', async () => {
+    const ws = new WebSocket(running.url);
+    await new Promise((done) => ws.once('open', done));
+    const reply = new Promise((done) => ws.once('message', (d) => done(JSON.parse(String(d)))));
+    ws.send(JSON.stringify({ id: 1, op: 'history', conversationID: 'C2C' + B }));
+    expect(await reply).toMatchObject({ re: 1, ok: false, code: 'not_logged_in' });
+    ws.close();
+  });
+});
+
+describe('connection loss', () => {
+  test('the client reconnects, catches up on missed messages, and resends a failed one once', async () => {
+    const sockets = nodeSockets();
+    const a = client(sockets, 300);
+    await a.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    const b = await signedIn(B);
+    const aList = await a.getMessageList('C2C' + B);
+
+    sockets.opened[0].terminate();
+    await vi.waitFor(() => expect(a.state.net).toBe('disconnected'));
+    const failed = await a.sendText('C2C' + B, 'while offline');
+    expect(failed.status).toBe('failed');
+    await b.sendText('C2C' + A, 'missed');
+
+    await vi.waitFor(() => expect(a.state.net).toBe('connected'));
+    await vi.waitFor(() => expect(aList.messages.map((m) => m.text)).toContain('missed'));
+    const resent = await a.resend(failed);
+    expect(resent).toMatchObject({ status: 'sent', ID: failed.ID });
+    await a.resend(resent);
+    expect(running.hub.messagesBetween(A, B).map((m) => m.text)).toEqual(['missed', 'while offline']);
+    expect(aList.messages.map((m) => m.text)).toEqual(['missed', 'while offline']);
+  });
+
+  test('logout closes the connection and nothing reconnects', async () => {
+    const sockets = nodeSockets();
+    const a = client(sockets);
+    await a.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    await a.sendText('C2C' + B, 'x');
+    await a.logout();
+    expect(a.state).toMatchObject({ net: 'disconnected', userID: '', conversations: [] });
+    await new Promise((r) => setTimeout(r, 80));
+    expect(sockets.opened).toHaveLength(1);
+    expect(sockets.opened[0].readyState).toBeGreaterThanOrEqual(2);
+  });
+});
+
+function now() {
+  return Math.floor(Date.now() / 1000);
+}
+
+function sigInput(userID: string) {
+  return { sdkAppID: APP, secretKey: TEST_CHAT_KEY.secretKey, userID, time: now(), expire: 3600 };
+}
