@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { testApp } from '@/app/testing';
+import type { FakeTransport } from '@/platform/fakes';
 import { createC2CConversation } from './conversation';
 
 const SEEKER = '13800138000';
@@ -7,7 +8,8 @@ const EMPLOYER = '13900139000';
 
 /** A signed-in seeker whose chat knows the employer. */
 async function seekerApp() {
-  const app = testApp({ storage: { ovta_mobile: SEEKER, ovta_token: 't0k3n' } });
+  const base = testApp({ storage: { ovta_mobile: SEEKER, ovta_token: 't0k3n' } });
+  const app = Object.assign(base, { http: base.http as FakeTransport });
   app.chat.users.add('ovta_' + EMPLOYER);
   await app.chat.login({ SDKAppID: 1400000001, userID: 'ovta_' + SEEKER, userSig: 'sig' });
   return app;
@@ -79,7 +81,7 @@ describe('createC2CConversation', () => {
     await createC2CConversation(app, EMPLOYER, 7);
     expect(app.nav.pushed).toEqual(['/pages/tabBar/login']);
     expect(app.feedback.toasts).toEqual([]);
-    expect(app.http.requests).toEqual([]);
+    expect((app.http as FakeTransport).requests).toEqual([]);
   });
 
   test("a refused record save shows the server's message; the chat page is already open", async () => {
