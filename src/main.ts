@@ -4,23 +4,26 @@ import { createAppContext } from '@/app/context';
 import { logForeground } from '@/app/session';
 import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
 import { vantFeedback } from '@/platform/feedback';
-import type { ImageViewer, MediaPicker, Navigator } from '@/platform/ports';
+import { browserMediaPicker } from '@/platform/media';
+import { browserImageViewer } from '@/platform/viewer';
 import { browserWeChat } from '@/platform/wechat';
 import { browserLocator } from '@/platform/locator';
 import { mountShell } from '@/shell/mount';
+import { Shell } from '@/shell/navigator';
+import { browserAddress } from '@/shell/address';
 import { browserChat } from '@/chat/service/loopback';
 
 async function main() {
   const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
-  const nav = {} as Navigator;
+  const nav = new Shell({ log: consoleLogger, address: browserAddress() });
   const app = createAppContext(settings, {
     nav,
     feedback: vantFeedback,
     store: new LocalStore(),
     http: fetchTransport(),
     log: consoleLogger,
-    media: {} as MediaPicker,
-    viewer: {} as ImageViewer,
+    media: browserMediaPicker(),
+    viewer: browserImageViewer(),
     wechat: browserWeChat,
     locator: browserLocator(settings),
     chat: browserChat(settings.CHAT_HUB_URL, consoleLogger),
@@ -29,7 +32,7 @@ async function main() {
     if (document.visibilityState === 'visible') logForeground(app.state, app.log);
   });
   logForeground(app.state, app.log);
-  mountShell(app, document.getElementById('app')!);
+  await mountShell(app, nav, document.getElementById('app')!);
 }
 
 main().catch((e) => {

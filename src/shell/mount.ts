@@ -1,10 +1,16 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
 import type { AppContext } from '@/app/context';
 import { APP_KEY } from './page';
+import type { Shell } from './navigator';
+import Frame from './Frame.vue';
+import { installUtilities } from './utilities';
 
-/** Mounts the app frame. */
-export function mountShell(app: AppContext, el: HTMLElement): void {
-  const vue = createApp({ render: () => h('div', { class: 'boot' }, '首页') });
+/** Mounts the app frame and opens the page of the current address. */
+export function mountShell(app: AppContext, shell: Shell, el: HTMLElement): Promise<void> {
+  installUtilities();
+  const vue = createApp(Frame, { shell });
   vue.provide(APP_KEY, app);
+  vue.config.errorHandler = (e, _instance, info) => app.log.debug(`view error (${info})`, e);
   vue.mount(el);
+  return shell.start();
 }

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { rig, type Rig } from './support';
+
+let r: Rig;
+beforeAll(async () => {
+  r = await rig();
+});
+afterAll(() => r?.close());
+
+const tab = (page: Page, text: string) => page.locator('.ov-tabbar__item', { hasText: text });
+const visiblePage = (page: Page) => page.locator('.ov-page:visible');
+
+async function open(path: string) {
+  const { page } = await r.phone();
+  await page.goto(`${r.server.url}/h5/${path}`);
+  await page.locator('.ov-page:visible').first().waitFor();
+  return page;
+}
+
+/** A finger drags the visible page down by `dy` px from near its top. */
+async function pullDown(page: Page, dy = 200) {
+  const body = page.locator('.ov-page:visible .ov-page__body');
+  const box = (await body.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }],
+    });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y + (dy * i) / 10);
+  await touch('touchEnd', y + dy);
+}
+
+test('the app opens on the home tab with the tab bar, 首页 selected, and asks no outside host', async () => {
+  const page = await open('');
+  await expect.poll(() => tab(page, '首页').getAttribute('aria-selected')).toBe('true');
+  expect(await page.locator('.ov-tabbar').isVisible()).toBe(true);
+  expect(await page.locator('.ov-tabbar__item').allTextContents()).toEqual(['首页', '职位', '消息', '我的']);
+  const bar = await page.locator('.ov-tabbar').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { height: el.clientHeight, background: s.backgroundColor };
+  });
+  expect(bar).toEqual({ height: 50, background: 'rgb(255, 255, 255)' });
+  expect(await tab(page, '首页').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(1, 191, 191)');
+  expect(await tab(page, '职位').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(102, 102, 102)');
+  expect(page.url()).toBe(`${r.server.url}/h5/pages/tabBar/index`);
+  expect(r.foreign).toEqual([]);
+});
+
+test('switching tabs keeps each tab page alive with its scroll position', async () => {
+  const page = await open('pages/tabBar/user');
+  await tab(page, '职位').click();
+  await expect.poll(() => page.url()).toContain('/h5/pages/tabBar/job');
+  await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/pages/tabBar/job');
+  // Whatever the page held (here a tall block scrolled half-way) is still there when it comes back.
+  const jobPage = page.locator('.ov-page[data-route="/pages/tabBar/job"]');
+  const body = jobPage.locator('.ov-page__body');
+  await body.evaluate((el) => {
+    const tall = document.createElement('div');
+    tall.style.height = '3000px';
+    el.appendChild(tall);
+    el.scrollTop = 700;
+  });
+  await tab(page, '我的').click();
+  await expect.poll(() => jobPage.isVisible()).toBe(false);
+  await tab(page, '职位').click();
+  await expect.poll(() => jobPage.isVisible()).toBe(true);
+  await expect.poll(() => body.evaluate((el) => [el.childElementCount, el.scrollTop])).toEqual([2, 700]);
+  expect(await page.locator('.ov-page').count()).toBe(2);
+});
+
+test('an address of a page opens it, with the home tab beneath it', async () => {
+  const page = await open('pages/job/detail?id=3');
+  await expect.poll(() => visiblePage(page).textContent()).toContain('职位详情');
+  expect(await page.locator('.ov-tabbar').isVisible()).toBe(false);
+  await page.goBack();
+  await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/pages/tabBar/index');
+  expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
+  expect(page.url()).toBe(`${r.server.url}/h5/pages/tabBar/index`);
+});
+
+test("a page with the system bar shows its title, and the bar's back goes back", async () => {
+  const page = await open('pages/job/hot');
+  const bar = page.locator('.ov-page:visible .ov-navbar');
+  expect(await bar.locator('.ov-navbar__title').textContent()).toBe('热门职位');
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+  await bar.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/pages/tabBar/index');
+  expect(page.url()).toBe(`${r.server.url}/h5/pages/tabBar/index`);
+});
+
+test('an unknown address opens the home tab', async () => {
+  const page = await open('pages/job/nowhere?id=1');
+  await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/pages/tabBar/index');
+  expect(page.url()).toBe(`${r.server.url}/h5/pages/tabBar/index`);
+});
+
+test('a pull-down flagged page refreshes, an unflagged one does not', async () => {
+  const page = await open('pages/company/interviewDetail');
+  expect(await visiblePage(page).textContent()).toContain('面试地点');
+  // Every text the refresh indicator shows, as the page draws it.
+  await page.evaluate(() => {
+    const head = document.querySelector('.ov-page:not([style*="none"]) .van-pull-refresh__head')!;
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => seen.push(head.textContent ?? '')).observe(head, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+  });
+  await pullDown(page);
+  const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  await expect.poll(async () => (await seen()).some((t) => t.includes('加载中'))).toBe(true);
+  // The page reloads nothing, so the indicator goes away on its own.
+  await expect.poll(async () => (await seen()).at(-1)).toBe('');
+
+  const plain = await open('pages/job/list');
+  expect(await plain.locator('.ov-page:visible .van-pull-refresh').count()).toBe(0);
+  await pullDown(plain);
+  expect(await plain.locator('.ov-page:visible').textContent()).toContain('职位列表');
+});
+
+test('the app-wide classes apply, mt-44 setting 64 px', async () => {
+  const page = await open('');
+  const margin = await page.evaluate(() => {
+    const el = document.createElement('div');
+    el.className = 'mt-44 color-primary';
+    document.body.appendChild(el);
+    const s = getComputedStyle(el);
+    return [s.marginTop, s.color];
+  });
+  expect(margin).toEqual(['64px', 'rgb(1, 191, 191)']);
+});

@@ -1,0 +1,3 @@
+/** The shell's own texts. */
+export const TEXT_PAGE_LOAD_FAILED = '页面加载失败，请返回后重试';
+export const TEXT_BACK = '返回';
