@@ -297,7 +297,7 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
     async getConversationProfile(conversationID) {
       const w = await call<WireConversation>(signedIn(), 'profile', { conversationID });
       const c: ChatConversation = store.conversation(w.conversationID);
-      if (w.lastMessage && !c.lastMessage) store.accept(w.lastMessage, false);
+      if (w.lastMessage) store.noteLast(w.lastMessage);
       return c;
     },
 

@@ -130,6 +130,7 @@ export function createChatStore() {
       if (added && notify) for (const fn of [...listeners]) fn(message);
       return message;
     },
+    /** The conversation list as the service reports it at login, newest first. */
     setConversations(wire: WireConversation[]) {
       state.conversations = [];
       for (const w of [...wire].reverse()) {
@@ -139,6 +140,10 @@ export function createChatStore() {
           touch(reactive(fromWire(w.lastMessage)) as ChatMessage);
         }
       }
+    },
+    /** A conversation's last message learnt without its history (a profile lookup). */
+    noteLast(w: WireMessage) {
+      touch(reactive(fromWire(w)) as ChatMessage);
     },
     setPeerRead(conversationID: string, seq: number) {
       if (seq <= (peerRead.get(conversationID) ?? 0)) return;
