@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { defaultJobScreen, defaultTalentScreen } from '@/app/state';
-import { candidateQuery, jobSearchQuery, keywordSearchQuery } from './job-query';
+import { defaultJobScreen } from '@/app/state';
+import { jobSearchQuery, keywordSearchQuery } from './job-query';
 
 describe('the job tab query', () => {
   test.each([
@@ -64,41 +64,5 @@ describe('the job tab query', () => {
 
   test('the search page sends the keyword and paging only', () => {
     expect(keywordSearchQuery('', 3)).toStrictEqual({ limit: 10, page: 3, keyword: '' });
-  });
-});
-
-describe('the candidate query', () => {
-  test.each([
-    {
-      name: 'defaults send the default city as work_city',
-      filter: {},
-      expected: { page: 1, limit: 10, row: 10, work_city: 2 },
-    },
-    {
-      name: 'every chosen key under its request name; labels and the province never go',
-      filter: {
-        post_id: 17,
-        post_pid: 5,
-        post_name: 'Java',
-        area_id: 802,
-        area_pid: 801,
-        area_name: '上海',
-        salary: '3',
-        education: '2',
-        work: '1',
-      },
-      expected: {
-        page: 1,
-        limit: 10,
-        row: 10,
-        position_id: 17,
-        work_city: 802,
-        salary: '3',
-        education_id: '2',
-        work_experience: '1',
-      },
-    },
-  ])('$name', ({ filter, expected }) => {
-    expect(candidateQuery({ ...defaultTalentScreen(), ...filter }, 1)).toStrictEqual(expected);
   });
 });

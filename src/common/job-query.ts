@@ -1,11 +1,12 @@
 /**
- * The queries the job and candidate lists send, built from the filters held in
- * `AppState`. A filter key whose value is the number 0 means "any" and is left
- * out; every other value goes, texts and the empty text included, because the
- * option filter writes its ids as texts and the server reads them as given.
+ * The queries the job lists send, built from the job filter held in
+ * `AppState` (the candidate query sits with the API client). A filter key
+ * whose value is the number 0 means "any" and is left out; every other value
+ * goes, texts and the empty text included, because the option filter writes
+ * its ids as texts and the server reads them as given.
  */
-import type { CandidateQuery, JobQuery } from '@/api/client';
-import type { JobScreenFilter, TalentScreenFilter } from '@/app/state';
+import type { JobQuery } from '@/api/client';
+import type { JobScreenFilter } from '@/app/state';
 
 /** Rows per page of the job lists. */
 export const JOB_PAGE_SIZE = 10;
@@ -42,24 +43,4 @@ export function jobSearchQuery(filter: JobScreenFilter, keyword: string, page: n
 /** The search page's query: the keyword alone, no filter. */
 export function keywordSearchQuery(keyword: string, page: number): JobQuery {
   return { limit: JOB_PAGE_SIZE, page, keyword };
-}
-
-/** Candidate filter key → request key, in the filter's own key order. */
-const CANDIDATE_KEYS: readonly [keyof TalentScreenFilter, keyof CandidateQuery][] = [
-  ['post_id', 'position_id'],
-  ['area_id', 'work_city'],
-  ['salary', 'salary'],
-  ['education', 'education_id'],
-  ['work', 'work_experience'],
-];
-
-/** The employer's candidate query: 10 rows a page, and the non-zero keys of the candidate filter. */
-export function candidateQuery(filter: TalentScreenFilter, page: number): CandidateQuery {
-  const query: CandidateQuery = { page, limit: JOB_PAGE_SIZE, row: JOB_PAGE_SIZE };
-  const q = query as unknown as Record<string, unknown>;
-  for (const [from, to] of CANDIDATE_KEYS) {
-    const value = filter[from];
-    if (value !== 0) q[to] = value;
-  }
-  return query;
 }
