@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -21,9 +22,46 @@ export function dropRemoteFontSources(): Plugin {
   };
 }
 
+/**
+ * The kit's icon font sits in its stylesheet as a 34 kB data address, which
+ * every first screen would download before drawing. Shipped as a file of its
+ * own it is fetched only when an icon is first drawn. (In development it stays
+ * inline.)
+ */
+export function shipIconFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvanta:ship-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      base = config.base;
+    },
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null;
+      const out = code.replace(
+        /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g,
+        (_m, data) => {
+          const source = Buffer.from(data, 'base64');
+          const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
+          const fileName = `assets/icon-font-${hash}.woff2`;
+          this.emitFile({ type: 'asset', fileName, source });
+          return `url("${base}${fileName}")`;
+        },
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
-  plugins: [dropRemoteFontSources(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    dropRemoteFontSources(),
+    shipIconFont(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', reportCompressedSize: false },
 });

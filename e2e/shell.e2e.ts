@@ -25,7 +25,7 @@ async function pullDown(page: Page, dy = 200) {
   const x = box.x + box.width / 2;
   const y = box.y + 20;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, py: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }],
@@ -135,4 +135,23 @@ test('the app-wide classes apply, mt-44 setting 64 px', async () => {
     return [s.marginTop, s.color];
   });
   expect(margin).toEqual(['64px', 'rgb(1, 191, 191)']);
+});
+
+test("the home tab's first screen carries no other page's code", async () => {
+  const scriptsOf = async (path: string) => {
+    const { page } = await r.phone();
+    const scripts = new Set<string>();
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.add(new URL(req.url()).pathname);
+    });
+    await page.goto(`${r.server.url}/h5/${path}`);
+    await page.locator('.ov-page:visible').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return scripts;
+  };
+  const home = await scriptsOf('');
+  const other = await scriptsOf('pages/company/interviewDetail');
+  const ownCode = [...other].filter((s) => !home.has(s));
+  expect(ownCode).toHaveLength(1);
+  expect(ownCode[0]).toMatch(/interviewDetail-[\w-]+\.js$/);
 });

@@ -3,11 +3,23 @@
  * a bottom sheet of choices, and saving as a download (a browser has no album).
  */
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, showImagePreview } from 'vant';
-// Function-style calls are not seen by the on-demand resolver: their styles come here.
-import 'vant/es/image-preview/style';
-import 'vant/es/action-sheet/style';
 import type { ImageViewer } from './ports';
+
+/**
+ * The preview and the sheet are fetched on first use, so the first screen does
+ * not carry them. Function-style calls are not seen by the on-demand resolver:
+ * their styles come with them here.
+ */
+const kit = () =>
+  Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/action-sheet'),
+    import('vant/es/image-preview/style'),
+    import('vant/es/action-sheet/style'),
+  ]).then(([preview, sheet]) => ({
+    showImagePreview: preview.showImagePreview,
+    ActionSheet: sheet.ActionSheet,
+  }));
 
 function fileNameOf(url: string): string {
   const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
@@ -17,14 +29,16 @@ function fileNameOf(url: string): string {
 export function browserImageViewer(doc: Document = document): ImageViewer {
   return {
     preview({ urls, current, onLongPress }) {
-      let index = Math.min(Math.max(0, current), Math.max(0, urls.length - 1));
-      showImagePreview({
-        images: urls,
-        startPosition: index,
-        onChange: (i: number) => (index = i),
-        // The preview forwards unknown options to its component as listeners.
-        ...(onLongPress ? { onLongPress: () => onLongPress(urls[index]) } : {}),
-      } as Parameters<typeof showImagePreview>[0]);
+      void kit().then(({ showImagePreview }) => {
+        let index = Math.min(Math.max(0, current), Math.max(0, urls.length - 1));
+        showImagePreview({
+          images: urls,
+          startPosition: index,
+          onChange: (i: number) => (index = i),
+          // The preview forwards options it does not know to its component as listeners.
+          ...(onLongPress ? { onLongPress: () => onLongPress(urls[index]) } : {}),
+        } as Parameters<typeof showImagePreview>[0]);
+      });
     },
 
     async saveToAlbum(url) {
@@ -43,8 +57,9 @@ export function browserImageViewer(doc: Document = document): ImageViewer {
       }
     },
 
-    actionSheet(items) {
-      return new Promise((resolve, reject) => {
+    async actionSheet(items) {
+      const { ActionSheet } = await kit();
+      return new Promise<number>((resolve, reject) => {
         const host = doc.createElement('div');
         doc.body.appendChild(host);
         const show = ref(true);
@@ -57,7 +72,8 @@ export function browserImageViewer(doc: Document = document): ImageViewer {
               cancelText: '取消',
               closeOnClickAction: true,
               'onUpdate:show': (v: boolean) => (show.value = v),
-              onSelect: (_a: unknown, i: number) => (chosen = i),
+              onSelect: (_action: unknown, i: number) => (chosen = i),
+              // The sheet's popup reports when it has finished closing.
               onClosed: () => {
                 sheet.unmount();
                 host.remove();
