@@ -21,17 +21,15 @@ function choose(input: HTMLInputElement, ...files: File[]) {
 
 afterEach(() => vi.restoreAllMocks());
 
-test.each([
+type Options = Parameters<ReturnType<typeof browserMediaPicker>['chooseImages']>[0];
+test.each<[string, Options, boolean, boolean]>([
   ['album and camera, several', { count: 9, sourceType: ['album', 'camera'] }, true, false],
   ['one picture', { count: 1 }, false, false],
   // Android opens the camera only for image/* and may refuse it with `multiple`.
   ['camera only', { count: 9, sourceType: ['camera'] }, false, true],
-] as const)('%s: accept image/*, multiple %s, capture %s', async (_n, options, multiple, capture) => {
+])('%s: accept image/*, multiple %s, capture %s', async (_n, options, multiple, capture) => {
   const input = nextInput();
-  const picked = browserMediaPicker().chooseImages({
-    ...options,
-    sourceType: options.sourceType && [...options.sourceType],
-  });
+  const picked = browserMediaPicker().chooseImages(options);
   const el = await input;
   expect([el.accept, el.multiple, el.hasAttribute('capture')]).toEqual(['image/*', multiple, capture]);
   choose(el, new File(['a'], 'a.png', { type: 'image/png' }));
