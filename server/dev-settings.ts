@@ -12,6 +12,20 @@ export const DEV = {
   /** When set, every SMS code is this one (tests); otherwise codes are random and logged. */
   SMS_CODE: process.env.STANDIN_SMS_CODE ?? '',
   SUPPORT_EMAIL: 'support@orvanta.local',
+  /** WeChat Pay stand-in: the app, merchant and signing key that order replies are made with. */
+  WECHAT_APP_ID: process.env.WECHAT_APP_ID ?? 'wxdev0000000000000',
+  WECHAT_MCH_ID: process.env.WECHAT_MCH_ID ?? '1900000109',
+  WECHAT_PAY_KEY: process.env.WECHAT_PAY_KEY ?? 'dev-wechat-pay-key-0000000000000000',
+  /**
+   * WeChat authorization stand-in, development only: the authorization codes
+   * that stand for WeChat accounts (code → openid). `devwx-bound` is bound to
+   * the demo seeker; `devwx-unbound` is bound to no account until someone binds
+   * it from the me tab. Any other code is one the WeChat server would not know.
+   */
+  WECHAT_CODES: {
+    'devwx-bound': 'dev-openid-bound-seeker',
+    'devwx-unbound': 'dev-openid-unbound',
+  } as Record<string, string>,
 };
 
 /** The settings file served next to the app, with the addresses the stand-in listens on. */

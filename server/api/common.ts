@@ -1,0 +1,217 @@
+/**
+ * The `common` group: SMS codes, feature flags, option tables, areas, content,
+ * news and notices, the interview detail and the chat's bookkeeping.
+ */
+import type { Account } from '../db';
+import { areaTree, cityIdByCode } from '../seed/areas';
+import { SMS_EVENTS, type SmsEvent } from '../sms';
+import { partyOf } from './company';
+import {
+  authed,
+  checkLength,
+  idArg,
+  int,
+  isMobile,
+  open,
+  page,
+  refuse,
+  str,
+  type Env,
+  type Table,
+} from './kit';
+import { configTables, deliveryDetail } from './views';
+
+export const FEATURE_FLAGS = {
+  third: 1,
+  logOff: 1,
+  vip: 1,
+  report: 1,
+  authPopup: 0,
+  location: 1,
+  jobJump: 1,
+};
+
+/** The chat user ID of an account. */
+export const chatUserId = (mobile: string) => `ovta_${mobile}`;
+
+const REQUEST_KINDS = new Set(['mobile', 'wechat', 'resume', 'ask_resume']);
+const RESUME_SENT = '已经向您发送我的简历，请注意查收';
+
+export function commonOperations(env: Env): Table {
+  const { db } = env;
+  const nowS = () => Math.floor(env.now() / 1000);
+
+  /** Whether two accounts have a conversation on record, in either order. */
+  const talking = (a: string, b: string) =>
+    db.imRecords.some((r) => (r.mobile === a && r.to_mobile === b) || (r.mobile === b && r.to_mobile === a));
+
+  const party = (me: Account, mobile: string, toMobile: string) => {
+    if (!isMobile(mobile) || !isMobile(toMobile) || mobile === toMobile) refuse('会话双方信息有误');
+    if (me.mobile !== mobile && me.mobile !== toMobile) refuse('只能操作自己参与的会话');
+    const other = db.accountByMobile(me.mobile === mobile ? toMobile : mobile);
+    if (!other) refuse('对方账号不存在');
+    return other;
+  };
+
+  return {
+    'POST /sms/send': open((a) => {
+      const mobile = str(a.mobile);
+      if (!mobile) refuse('请输入手机号');
+      if (!isMobile(mobile)) refuse('手机号格式错误');
+      const event = str(a.event) as SmsEvent;
+      if (!SMS_EVENTS.includes(event)) refuse('验证码类型错误');
+      const known = !!db.accountByMobile(mobile);
+      if (event === 'register' && known) refuse('该手机号已注册，请直接登录');
+      if (event === 'login' && !known) refuse('该手机号未注册，请先注册');
+      if (event === 'changeMobile' && known) refuse('该手机号已被其他账号使用');
+      env.sms.send(mobile, event);
+    }),
+
+    'GET /common/appCheckOvta': open(() => FEATURE_FLAGS),
+
+    'GET /company/getConfig': authed((a) => configTables(str(a.type))),
+
+    'GET /index/area': open((a) => areaTree().children.get(int(a.pid)) ?? []),
+    'GET /common/area': open(() => areaTree().index),
+    'GET /index/getAreaByCode': open((a) => {
+      const id = cityIdByCode(str(a.code));
+      return id ? { id } : {};
+    }),
+    'GET /common/citySearch': authed((a) => {
+      const keyword = str(a.keyword);
+      if (!keyword) return [];
+      return areaTree()
+        .cities.filter((c) => c.name.includes(keyword))
+        .slice(0, 50)
+        .map(({ id, name }) => ({ id, name }));
+    }),
+
+    'GET /index/getContentImage': open((a) =>
+      db.contents
+        .filter((c) => c.name === str(a.name))
+        .map(({ cname, content, images }) => ({ cname, content, images })),
+    ),
+    'GET /index/getInformation': open((a) =>
+      page(
+        [...db.news].sort((x, y) => y.createtime - x.createtime),
+        a,
+      ).map(({ id, name, intro, images, createtime }) => ({ id, name, intro, images, createtime })),
+    ),
+    'GET /index/getInfoDetail': open((a) => {
+      const n = db.news.find((x) => x.id === int(a.id));
+      if (!n) refuse('资讯不存在或已下线');
+      return n;
+    }),
+    'GET /index/getNoticeLst': authed((a, me) =>
+      page(
+        db.notices
+          .filter((n) => n.user_id === 0 || n.user_id === me.id)
+          .sort((x, y) => y.createtime - x.createtime || y.id - x.id),
+        a,
+      ).map(({ id, title, intro, createtime }) => ({ id, title, intro, createtime })),
+    ),
+    'GET /index/getNotice': authed((a, me) => {
+      const n = db.notices.find((x) => x.id === int(a.id) && (x.user_id === 0 || x.user_id === me.id));
+      if (!n) refuse('通知不存在');
+      return n;
+    }),
+
+    'GET /jobseeker/deliverInfo': authed((a, me) => {
+      const d = db.deliveries.find((x) => x.id === idArg(a.deliver_id, '面试记录不存在'));
+      const role = d && partyOf(me, d);
+      if (!d || !role) refuse('面试记录不存在');
+      if (role === 'employer' && d.status === 1) d.status = 2;
+      return deliveryDetail(db, d, env.now());
+    }),
+
+    'GET /jobseeker/getInfoByPhone': authed((a, me) => {
+      const other = db.accountByMobile(str(a.mobile));
+      if (!other) refuse('用户不存在');
+      // The resume and the WeChat id go only to oneself and to a chat partner.
+      const near = other.id === me.id || talking(me.mobile, other.mobile);
+      return {
+        identity: other.identity,
+        user_id: other.id,
+        company_id: other.identity === 2 ? other.companyId : 0,
+        attach: near ? (db.currentAttachment(other.id)?.url ?? '') : '',
+        mobile: other.mobile,
+        wechat: near ? other.wechat : '',
+      };
+    }),
+
+    'POST /jobseeker/imMessage': authed((a, me) => {
+      const msgId = str(a.msg_id);
+      if (!msgId) refuse('消息不存在');
+      if (str(a.handle) === 'find') {
+        const answer = db.imAnswers.find(
+          (x) => x.msg_id === msgId && (x.mobile === me.mobile || x.to_mobile === me.mobile),
+        );
+        return answer ? { msg_id: answer.msg_id, status: answer.status, type: answer.type } : null;
+      }
+      const status = int(a.status);
+      if (status !== 1 && status !== 2) refuse('操作类型错误');
+      const type = str(a.type);
+      if (!REQUEST_KINDS.has(type)) refuse('消息类型错误');
+      const remark = str(a.remark);
+      checkLength(remark, 300, '备注');
+      const [answerer, requester] = remark.split('~');
+      // The answer is the caller's own: the remark names the answerer first.
+      if (answerer !== me.mobile) refuse('只能回复发给自己的消息');
+      party(me, answerer, requester ?? '');
+      const kept = db.imAnswers.find((x) => x.msg_id === msgId);
+      if (kept && kept.mobile !== me.mobile) refuse('只能回复发给自己的消息');
+      const record = {
+        msg_id: msgId,
+        status,
+        type,
+        remark,
+        mobile: me.mobile,
+        to_mobile: requester,
+        createtime: nowS(),
+      };
+      if (kept) Object.assign(kept, record);
+      else db.imAnswers.push(record);
+    }),
+
+    'POST /jobseeker/imRecord': authed((a, me) => {
+      const mobile = str(a.mobile);
+      const toMobile = str(a.to_mobile);
+      party(me, mobile, toMobile);
+      if (str(a.handle) === 'find') {
+        const newest = (m: string, t: string) =>
+          db.imRecords
+            .filter((r) => r.mobile === m && r.to_mobile === t && r.position_id > 0)
+            .sort((x, y) => y.id - x.id)[0];
+        // The ordered pair first; a conversation the other side started names its job the same way.
+        const r = newest(mobile, toMobile) ?? newest(toMobile, mobile);
+        return r ? { mobile: r.mobile, to_mobile: r.to_mobile, position_id: r.position_id } : null;
+      }
+      const positionId = int(a.position_id);
+      if (positionId && !db.jobs.some((j) => j.id === positionId)) refuse('职位不存在');
+      db.imRecords.push({
+        id: db.id(),
+        mobile,
+        to_mobile: toMobile,
+        position_id: positionId,
+        remark: str(a.remark).slice(0, 50),
+        createtime: nowS(),
+      });
+    }),
+
+    'POST /jobseeker/sendImMsgText': authed((a, me) => {
+      const mobile = str(a.mobile);
+      const toMobile = str(a.to_mobile);
+      const other = party(me, mobile, toMobile);
+      const text = str(a.text);
+      if (!text) refuse('消息内容不能为空');
+      checkLength(text, 500, '消息内容');
+      if (mobile !== me.mobile) {
+        // In the other party's name only the replies that party's own data makes.
+        const allowed = [RESUME_SENT, `我的联系方式为：${other.mobile}`];
+        if (other.wechat) allowed.push(`我的微信号为：${other.wechat}`);
+        if (!allowed.includes(text)) refuse('不能以对方名义发送该消息');
+      }
+      env.chat.sendText(chatUserId(mobile), chatUserId(toMobile), text);
+    }),
+  };
+}

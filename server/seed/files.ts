@@ -1,0 +1,54 @@
+/**
+ * Seeded stored files: small generated pictures (SVG) and resume PDFs. Made
+ * once per process and copied into each stand-in's store.
+ */
+import type { StoredFile } from '../db';
+
+const PALETTE = ['#01BFBF', '#4C7CF0', '#F0A030', '#E0605A', '#7A5CF0', '#2DB36F', '#D9488F', '#3A8FD9'];
+
+function xml(text: string) {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** A square picture with one or two characters on a coloured ground (avatars, logos). */
+export function badge(label: string, colourIndex: number, round = false): StoredFile {
+  const bg = PALETTE[colourIndex % PALETTE.length];
+  const shape = round ? '<circle cx="60" cy="60" r="60"' : '<rect width="120" height="120" rx="18"';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">${shape} fill="${bg}"/><text x="60" y="74" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${xml(label)}</text></svg>`;
+  return { type: 'image/svg+xml', body: new TextEncoder().encode(svg) };
+}
+
+/** A wide picture with a title (banners, covers, certificates, news pictures). */
+export function banner(title: string, colourIndex: number, width = 750, height = 320): StoredFile {
+  const bg = PALETTE[colourIndex % PALETTE.length];
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${bg}"/><stop offset="1" stop-color="#1F2A44"/></linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/><text x="${width / 2}" y="${height / 2 + 14}" font-size="${Math.round(height / 8)}" text-anchor="middle" fill="#fff" font-family="sans-serif">${xml(title)}</text></svg>`;
+  return { type: 'image/svg+xml', body: new TextEncoder().encode(svg) };
+}
+
+/** A one-page PDF with a few lines of Latin text, valid enough for any viewer. */
+export function resumePdf(lines: string[]): StoredFile {
+  const text = lines
+    .map(
+      (l, i) =>
+        `BT /F1 ${i === 0 ? 20 : 12} Tf 72 ${760 - i * 26} Td (${l.replace(/[()\\]/g, '\\$&')}) Tj ET`,
+    )
+    .join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(pdf.length);
+    pdf += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const off of offsets) pdf += `${String(off).padStart(10, '0')} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return { type: 'application/pdf', body: new TextEncoder().encode(pdf) };
+}

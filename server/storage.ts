@@ -1,0 +1,92 @@
+/**
+ * The stand-in's object store: files uploaded through the API and the seeded
+ * pictures and resumes, kept in memory and served under /storage, which is
+ * `IMAGE_URL`. A stored path begins with "/".
+ */
+import { randomBytes } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import type { Db } from './db';
+import { fail, ok } from './envelope';
+
+const MAX_UPLOAD_BYTES = 30 * 1024 * 1024;
+
+/** What may be uploaded, told by the name's extension and checked against the file's first bytes. */
+const KINDS: Record<string, { type: string; magic: (b: Uint8Array) => boolean }> = {
+  png: { type: 'image/png', magic: (b) => starts(b, [0x89, 0x50, 0x4e, 0x47]) },
+  jpg: { type: 'image/jpeg', magic: (b) => starts(b, [0xff, 0xd8, 0xff]) },
+  jpeg: { type: 'image/jpeg', magic: (b) => starts(b, [0xff, 0xd8, 0xff]) },
+  gif: { type: 'image/gif', magic: (b) => starts(b, [0x47, 0x49, 0x46, 0x38]) },
+  webp: {
+    type: 'image/webp',
+    magic: (b) => starts(b, [0x52, 0x49, 0x46, 0x46]) && starts(b.subarray(8), [0x57, 0x45, 0x42, 0x50]),
+  },
+  pdf: { type: 'application/pdf', magic: (b) => starts(b, [0x25, 0x50, 0x44, 0x46]) },
+  docx: {
+    type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    magic: (b) => starts(b, [0x50, 0x4b, 0x03, 0x04]),
+  },
+};
+
+function starts(b: Uint8Array, prefix: number[]) {
+  return prefix.every((x, i) => b[i] === x);
+}
+
+export function isImageType(type: string) {
+  return type.startsWith('image/');
+}
+
+/** Whether a stored path holds a picture (uploaded or seeded). */
+export function imageStored(db: Db, path: string): boolean {
+  const f = db.files.get(path);
+  return !!f && isImageType(f.type);
+}
+
+/** Only plain path segments: no way out of the store, nothing the browser would read as another address. */
+export function safeStoredPath(raw: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  if (!path.startsWith('/') || path.includes('\\') || path.includes('\0')) return null;
+  const segments = path.slice(1).split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || !/^[\w\-.]+$/.test(s))) return null;
+  return path;
+}
+
+export function mountStorage(app: Hono, db: Db, log: (line: string) => void) {
+  app.post('/api/common/upload', async (c) => {
+    let form: Record<string, unknown>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      return fail(c, '上传失败，请重试');
+    }
+    const file = form.file;
+    if (!(file instanceof File)) return fail(c, '请选择要上传的文件');
+    if (file.size === 0) return fail(c, '文件内容为空');
+    if (file.size > MAX_UPLOAD_BYTES) return fail(c, '文件不能超过30M');
+    const ext = /\.([A-Za-z0-9]+)$/.exec(file.name)?.[1]?.toLowerCase() ?? '';
+    const kind = KINDS[ext];
+    const body = new Uint8Array(await file.arrayBuffer());
+    if (!kind || !kind.magic(body)) return fail(c, '文件格式不支持，请上传图片、pdf或docx文件');
+    const path = `/uploads/${randomBytes(12).toString('hex')}.${ext}`;
+    db.files.set(path, { type: kind.type, body });
+    log(`stored ${path} (${file.size} bytes)`);
+    return ok(c, { url: path });
+  });
+
+  app.get('/storage/*', (c: Context) => {
+    const path = safeStoredPath(c.req.path.slice('/storage'.length));
+    const file = path ? db.files.get(path) : undefined;
+    if (!file) return c.text('Not Found', 404);
+    return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
+      'content-type': file.type,
+      'x-content-type-options': 'nosniff',
+      // A stored file is data, never a page that runs on this origin.
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox",
+      'cache-control': 'public, max-age=3600',
+    });
+  });
+}
