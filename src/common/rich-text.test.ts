@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cleanStyle, rpxToVw } from './rich-text';
+import { allowedAddress, cleanStyle, rpxToVw } from './rich-text';
 
 // The DOM part of the sanitiser runs in the browser tests (e2e/components.e2e.ts): DOMPurify needs a
 // real browser's parser, and Node's stand-in DOMs parse differently.
@@ -26,5 +26,25 @@ describe('inline styles', () => {
 
   test('rpx with decimals and signs', () => {
     expect(rpxToVw('-7.5rpx 0.75rpx')).toBe('-1vw 0.1vw');
+  });
+});
+
+describe('addresses of links and pictures', () => {
+  test.each([
+    ['https://ok.test/a', true],
+    ['http://ok.test/a', true],
+    ['//ok.test/a', true],
+    ['/pages/x?id=1', true],
+    ['images/a.png', true],
+    ['#top', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['java\u0000script:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['vbscript:x', false],
+    ['mailto:a@b.c', false],
+  ])('%j allowed: %s', (value, allowed) => {
+    expect(allowedAddress(value)).toBe(allowed);
   });
 });

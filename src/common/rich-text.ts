@@ -90,8 +90,22 @@ const CONFIG: Config = {
   KEEP_CONTENT: true,
 };
 
+/** http(s), or an address without a scheme (relative, protocol-relative, a fragment). */
+export function allowedAddress(value: string): boolean {
+  // Browsers ignore whitespace and control characters inside a scheme ("java\tscript:").
+  // eslint-disable-next-line no-control-regex
+  const bare = value.replace(/[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(bare);
+  return !scheme || /^https?$/i.test(scheme[1]);
+}
+
 function install(purify: DOMPurify): DOMPurify {
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
+    // The kit lets data: pictures past its address check; only http(s) and relative addresses stay.
+    if ((data.attrName === 'href' || data.attrName === 'src') && !allowedAddress(data.attrValue)) {
+      data.keepAttr = false;
+      return;
+    }
     if (data.attrName === 'style') {
       const style = cleanStyle(data.attrValue);
       if (style) data.attrValue = style;

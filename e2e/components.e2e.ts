@@ -1,0 +1,218 @@
+/**
+ * The shared components in Chromium, on the component gallery (built by
+ * `npm run test:browser` into e2e/artifacts/components-app) over the stand-in.
+ */
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { GALLERY_DIR } from './components/vite.config';
+import { rig, type Rig } from './support';
+
+let r: Rig;
+beforeAll(async () => {
+  r = await rig({ distDir: GALLERY_DIR });
+});
+afterAll(() => r?.close());
+
+async function open(demo: string, query = ''): Promise<Page> {
+  const { page } = await r.phone();
+  await page.goto(`${r.server.url}/h5/?demo=${demo}${query}`);
+  await page.waitForSelector(`body[data-ready="${demo}"]`);
+  return page;
+}
+
+const events = (page: Page) => page.evaluate(() => [...window.gallery.events]);
+
+describe('rich text', () => {
+  test('hostile fragments run nothing, cover nothing, and their text stays readable', async () => {
+    const page = await open('richtext');
+    await page.waitForTimeout(300); // time for an onerror or a frame to fire, were they kept
+    expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+    for (const text of ['脚本之后', '图片错误', '危险链接', '框架之后', '遮罩文字', '矢量', '表单', '刷新'])
+      expect(await page.getByText(text).first().isVisible(), text).toBe(true);
+
+    const box = page.locator('.rich-text');
+    expect(await box.locator('script, iframe, svg, form, input, meta, [onerror]').count()).toBe(0);
+    expect(await box.getByText('危险链接').getAttribute('href')).toBeNull();
+
+    // The would-be overlay sits in the flow: the heading above it is still what a tap there hits.
+    const overlay = box.getByText('遮罩文字');
+    expect(await overlay.evaluate((el) => getComputedStyle(el).position)).toBe('static');
+    const heading = await page.getByText('富文本').boundingBox();
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.textContent,
+      [heading!.x + 5, heading!.y + 5],
+    );
+    expect(hit).toBe('富文本');
+
+    // 30rpx on a 375 px wide phone is 15 px; a 2000 px picture is kept to the page width.
+    expect(await box.getByText('正文三十rpx').evaluate((el) => getComputedStyle(el).fontSize)).toBe('15px');
+    const width = await box.locator('img[width="2000"]').evaluate((el) => el.getBoundingClientRect().width);
+    expect(width).toBeLessThanOrEqual(375);
+    expect(r.foreign).toEqual([]);
+  });
+
+  test.each([
+    ['<a href="java&#x09;script:alert(1)">x</a>', 'a[href]'],
+    ['<a href="data:text/html,<b>x</b>">x</a>', 'a[href]'],
+    ['<a href="vbscript:msgbox(1)">x</a>', 'a[href]'],
+    ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', 'img[src]'],
+    ['<div class="van-overlay" id="x">x</div>', '[class], [id]'],
+    ['<img src="https://img.test/a.png" srcset="https://evil.test/b.png 2x">', '[srcset]'],
+    ['<style>body{display:none}</style><p>x</p>', 'style'],
+    ['<math><mi xlink:href="javascript:alert(1)">x</mi></math>', 'math, [xlink\\:href]'],
+    ['<p style="position:fixed;z-index:9;top:0">x</p>', '[style]'],
+    ['<button onclick="alert(1)">x</button><select><option>y</option></select>', 'button, select, option'],
+  ])('sanitising %s leaves no %s', async (html, selector) => {
+    const page = await open('richtext');
+    const left = await page.evaluate(
+      ([h, s]) => {
+        const div = document.createElement('div');
+        div.innerHTML = window.sanitizeHtml(h);
+        return { count: div.querySelectorAll(s).length, text: div.textContent };
+      },
+      [html, selector],
+    );
+    expect(left.count).toBe(0);
+  });
+
+  test('safe links and pictures keep their addresses; links open apart from the app', async () => {
+    const page = await open('richtext');
+    const out = await page.evaluate(() =>
+      window.sanitizeHtml(
+        '<a href="https://ok.test/a">1</a><a href="/pages/x">2</a><img src="https://img.test/a.png">',
+      ),
+    );
+    expect(out).toBe(
+      '<a href="https://ok.test/a" target="_blank" rel="noopener noreferrer">1</a>' +
+        '<a href="/pages/x" target="_blank" rel="noopener noreferrer">2</a><img src="https://img.test/a.png">',
+    );
+  });
+});
+
+describe('dialogs', () => {
+  test('the dialog keeps its first size, emits its buttons and the overlay tap, and never hides itself', async () => {
+    const page = await open('popup');
+    await page.click('#grow');
+    await page.click('#open-plain');
+    const box = page.locator('.qev-popup').first();
+    await box.waitFor();
+    expect(await box.boundingBox()).toMatchObject({ width: 268, height: 166 });
+    expect(await box.getByRole('button').allTextContents()).toEqual(['确认']);
+    await box.getByRole('button', { name: '确认' }).click();
+
+    await page.click('#open-both');
+    const both = page.locator('.qev-popup', { hasText: '两个按钮' });
+    expect(await both.getByRole('button').allTextContents()).toEqual(['取消', '去认证']);
+    await both.getByRole('button', { name: '取消' }).click();
+
+    await page.click('#open-none');
+    const none = page.locator('.qev-popup', { hasText: '没有按钮' });
+    await none.waitFor();
+    expect(await none.getByRole('button').count()).toBe(0);
+    await page.mouse.click(20, 780);
+    expect(await events(page)).toEqual(['confirm', 'cancel', 'close']);
+  });
+
+  test('the bottom sheet ignores the overlay; "确定" emits confirm with an empty record, then close', async () => {
+    const page = await open('sheet');
+    await page.click('#open-sheet');
+    await page.getByText('表单内容').waitFor();
+    await page.mouse.click(20, 40);
+    await page.waitForTimeout(200);
+    expect(await events(page)).toEqual([]);
+    await page.getByRole('button', { name: '确定' }).click();
+    expect(await events(page)).toEqual(['confirm:{}', 'close']);
+  });
+});
+
+describe('navigation bar', () => {
+  test('report notice with the support address, favourite and share, and back', async () => {
+    const page = await open('navbar');
+    const report = page.locator('[data-qev="report"]');
+    await report.waitFor(); // the stand-in switches reports on
+    const icons = await page
+      .locator('.qev-navbar [data-qev]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-qev')));
+    expect(icons).toEqual(['back', 'report', 'collect', 'share']);
+    await report.click();
+    const notice = page.locator('.qev-popup', { hasText: '举报该记录' });
+    await notice.waitFor();
+    expect(await notice.locator('.qev-navbar__report').textContent()).toBe(
+      '举报该记录，请将举报信息及截图发送至客服邮箱：support@orvanta.local，平台收到后将在15个工作日内处理并反馈。',
+    );
+    await notice.getByRole('button', { name: '我知道了' }).click();
+    await notice.waitFor({ state: 'hidden' });
+
+    await page.click('[data-qev="collect"]');
+    await page.locator('[data-qev="collect"].van-icon-star').waitFor();
+    await page.click('[data-qev="share"]');
+    await page.click('[data-qev="back"]');
+    expect(await events(page)).toEqual(['collect', 'share']);
+    expect(await page.evaluate(() => window.gallery.navigations)).toEqual(['back']);
+  });
+
+  test.each([
+    ['primary', '', []],
+    ['text', '保存', ['text']],
+  ])('type %s draws %j on the right', async (type, text, right) => {
+    const page = await open('navbar', `&type=${type}&text=${encodeURIComponent(text)}`);
+    await page.waitForTimeout(300);
+    const icons = await page
+      .locator('.qev-navbar [data-qev]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-qev')));
+    expect(icons).toEqual(['back', ...right]);
+  });
+});
+
+describe('form components', () => {
+  test('one countdown for one event name, another for another; "倒计时结束后再发送" meanwhile', async () => {
+    const page = await open('form');
+    const sent: unknown[] = [];
+    await page.route('**/api/sms/send', async (route) => {
+      sent.push(route.request().postDataJSON());
+      await route.fulfill({ contentType: 'application/json', body: '{"code":1,"msg":"","data":{}}' });
+    });
+    const buttons = page.locator('[data-qev="code-button"]');
+    expect(await buttons.allTextContents()).toEqual(['获取验证码', '获取验证码', '获取验证码']);
+    await buttons.first().click();
+    await page.getByText('验证码已发送').waitFor();
+    await expect.poll(() => buttons.nth(1).textContent()).toMatch(/^(60|59)秒重新获取$/);
+    expect(await buttons.nth(2).textContent()).toBe('获取验证码');
+    await buttons.nth(1).click();
+    await page.getByText('倒计时结束后再发送').waitFor();
+    expect(sent).toEqual([{ mobile: '13800138000', event: 'login' }]);
+
+    await page.locator('.qev-yzm input').first().fill('1234');
+    expect(await page.locator('#code').textContent()).toBe('1234');
+  });
+
+  test('three pictures upload side by side; a failed one is marked and the others are stored', async () => {
+    const page = await open('form');
+    await page.evaluate(() => (window.gallery.pickCount = 3));
+    let n = 0;
+    await page.route('**/api/common/upload', async (route) => {
+      const i = n++;
+      if (i === 1) return route.abort('connectionfailed');
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 1, data: { url: `/up/${i}.png` } }),
+      });
+    });
+    await page.click('[data-qev="add"]');
+    await page.getByText('上传失败', { exact: true }).waitFor();
+    await page.getByText('图片上传失败，请稍后重试').waitFor();
+    await expect.poll(() => events(page)).toHaveLength(2);
+    expect((await events(page)).sort()).toEqual(['uploadSuccess:"/up/0.png"', 'uploadSuccess:"/up/2.png"']);
+    expect(await page.locator('.van-uploader__preview').count()).toBe(3);
+    // The add control is gone at three pictures.
+    expect(await page.locator('[data-qev="add"]').isVisible()).toBe(false);
+  });
+
+  test('the bottom button and the sign-in link', async () => {
+    const page = await open('form');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('去登录').click();
+    expect(await events(page)).toEqual(['submit']);
+    expect(await page.evaluate(() => window.gallery.navigations)).toEqual(['push /pages/tabBar/login']);
+  });
+});

@@ -1,0 +1,266 @@
+/**
+ * The component gallery: each shared component in its states, picked by the
+ * query `demo`, over the stand-in's API. Picking, the picture viewer and the
+ * page stack are recording stand-ins kept on `window.gallery`, so a browser
+ * test can see what the components asked of them.
+ */
+import { createApp, defineComponent, h, reactive, ref, type Component } from 'vue';
+import { createAppContext } from '@/app/context';
+import { FakeChat } from '@/chat/service/fake';
+import { loadSettings } from '@/app/settings';
+import { sanitizeHtml } from '@/common/rich-text';
+import {
+  GoLogin,
+  QevButton,
+  QevInputYzm,
+  QevNavbar,
+  QevPopup,
+  QevPopupBottomForm,
+  QevUpload,
+  RichText,
+} from '@/components';
+import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
+import { vantFeedback } from '@/platform/feedback';
+import type { ImageViewer, MediaPicker, Navigator, PickedFile } from '@/platform/ports';
+import { browserWeChat } from '@/platform/wechat';
+import { APP_KEY } from '@/shell/page';
+
+/** A small PNG the picker hands out. */
+async function pngFile(name: string, colour: string): Promise<PickedFile> {
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 8;
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = colour;
+  g.fillRect(0, 0, 8, 8);
+  const data = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
+  return { name, type: 'image/png', size: data.size, data, localUrl: URL.createObjectURL(data) };
+}
+
+const gallery = reactive({
+  events: [] as string[],
+  navigations: [] as string[],
+  previews: [] as string[][],
+  /** How many files the next pick returns. */
+  pickCount: 1,
+});
+declare global {
+  interface Window {
+    gallery: typeof gallery;
+    sanitizeHtml: typeof sanitizeHtml;
+  }
+}
+window.gallery = gallery;
+window.sanitizeHtml = sanitizeHtml;
+
+const record =
+  (name: string) =>
+  (...args: unknown[]) =>
+    gallery.events.push(args.length ? `${name}:${JSON.stringify(args[0])}` : name);
+
+const nav = new Proxy({} as Navigator, {
+  get: (_, call: string) => (arg?: unknown) =>
+    gallery.navigations.push(`${call}${arg === undefined ? '' : ` ${arg}`}`),
+});
+const media: MediaPicker = {
+  async chooseImages({ count }) {
+    const colours = ['#e33', '#3a3', '#33e', '#aa3', '#3aa', '#a3a'];
+    return Promise.all(
+      Array.from({ length: Math.min(count, gallery.pickCount) }, (_, i) =>
+        pngFile(`p${i}.png`, colours[i % 6]),
+      ),
+    );
+  },
+  chooseVideo: () => Promise.reject(new Error('not in the gallery')),
+  chooseFile: () => Promise.reject(new Error('not in the gallery')),
+};
+const viewer: ImageViewer = {
+  preview: ({ urls }) => void gallery.previews.push(urls),
+  saveToAlbum: () => Promise.resolve(),
+  actionSheet: () => Promise.resolve(0),
+};
+
+/** Hostile fragments of the rich-text demo, each with a readable line the test looks for. */
+export const HOSTILE = [
+  '<p>脚本之后<script>window.ran = "script"</script></p>',
+  '<p>图片错误<img src="/none.png" onerror="window.ran = \'onerror\'"></p>',
+  '<p><a href="javascript:window.ran=\'link\'">危险链接</a></p>',
+  '<p>框架之后<iframe srcdoc="<script>parent.ran=\'frame\'</script>"></iframe></p>',
+  '<div style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:99999;background:#000;color:#fff">遮罩文字</div>',
+  '<p>矢量<svg><a href="javascript:window.ran=\'svg\'"><text y="20">点我</text></a></svg></p>',
+  '<p style="font-size:30rpx;padding:0 15rpx">正文三十rpx</p>',
+  '<p><img src="/storage/wide.png" width="2000" height="100" style="width:2000px"></p>',
+  '<p>表单<form action="https://evil.test"><input name="pw" value="x"></form></p>',
+  '<p>刷新<meta http-equiv="refresh" content="0;url=https://evil.test"></p>',
+].join('');
+
+const demos: Record<string, () => Component> = {
+  popup: () =>
+    defineComponent(() => {
+      const open = ref<'' | 'plain' | 'both' | 'none'>('');
+      const size = reactive({ width: '268', height: '166' });
+      const ev = (name: string) => () => {
+        record(name)();
+        open.value = '';
+      };
+      return () =>
+        h('div', { style: 'padding:16px' }, [
+          h('button', { id: 'open-plain', onClick: () => (open.value = 'plain') }, 'plain'),
+          h('button', { id: 'open-both', onClick: () => (open.value = 'both') }, 'both'),
+          h('button', { id: 'open-none', onClick: () => (open.value = 'none') }, 'none'),
+          h(
+            'button',
+            { id: 'grow', onClick: () => Object.assign(size, { width: '340', height: '300' }) },
+            'grow',
+          ),
+          h(
+            QevPopup,
+            {
+              show: open.value === 'plain',
+              title: '提示',
+              width: size.width,
+              height: size.height,
+              onConfirm: ev('confirm'),
+              onClose: ev('close'),
+            },
+            () => '普通对话框',
+          ),
+          h(
+            QevPopup,
+            {
+              show: open.value === 'both',
+              showCancelBtn: true,
+              shape: 'circle',
+              confirmBtnText: '去认证',
+              onConfirm: ev('confirm'),
+              onCancel: ev('cancel'),
+              onClose: ev('close'),
+            },
+            () => '两个按钮',
+          ),
+          h(
+            QevPopup,
+            { show: open.value === 'none', showConfirmBtn: false, onClose: ev('close') },
+            () => '没有按钮',
+          ),
+        ]);
+    }),
+  sheet: () =>
+    defineComponent(() => {
+      const open = ref(false);
+      return () =>
+        h('div', { style: 'padding:16px' }, [
+          h('button', { id: 'open-sheet', onClick: () => (open.value = true) }, 'sheet'),
+          h(
+            QevPopupBottomForm,
+            {
+              show: open.value,
+              title: '常用语',
+              onConfirm: record('confirm'),
+              onClose: () => {
+                record('close')();
+                open.value = false;
+              },
+            },
+            () => h('div', { style: 'padding:16px' }, '表单内容'),
+          ),
+        ]);
+    }),
+  navbar: () =>
+    defineComponent(() => {
+      const q = new URLSearchParams(location.search);
+      const fill = ref(false);
+      return () =>
+        h('div', { style: 'padding-top:60px' }, [
+          h(QevNavbar, {
+            title: q.get('title') ?? '职位详情',
+            type: q.get('type') ?? 'icon',
+            text: q.get('text') ?? '',
+            isFill: fill.value,
+            onCollect: () => {
+              record('collect')();
+              fill.value = !fill.value;
+            },
+            onShare: record('share'),
+            onClick: record('click'),
+          }),
+          h('p', '页面内容'),
+        ]);
+    }),
+  form: () =>
+    defineComponent(() => {
+      const mobile = ref('13800138000');
+      const code = ref('');
+      const paths = ref<string[]>([]);
+      return () =>
+        h('div', { style: 'padding:16px 16px 140px' }, [
+          h('input', {
+            id: 'mobile',
+            value: mobile.value,
+            onInput: (e: Event) => (mobile.value = (e.target as HTMLInputElement).value),
+          }),
+          h(QevInputYzm, {
+            yzmType: 'login',
+            mobile: mobile.value,
+            onInput: (v: string) => (code.value = v),
+          }),
+          h(QevInputYzm, {
+            yzmType: 'login',
+            inputStyle: 'changeMobile',
+            mobile: mobile.value,
+            class: 'same-key',
+          }),
+          h(QevInputYzm, {
+            yzmType: 'register',
+            inputStyle: 'login',
+            mobile: mobile.value,
+            class: 'other-key',
+          }),
+          h('p', { id: 'code' }, code.value),
+          h(QevUpload, {
+            list: paths.value,
+            count: 3,
+            multiple: true,
+            onUploadSuccess: (p: string) => {
+              record('uploadSuccess')(p);
+              paths.value = [...paths.value, p];
+            },
+            onDelete: (r: { index: number }) => {
+              record('delete')(r.index);
+              paths.value = paths.value.filter((_, i) => i !== r.index);
+            },
+          }),
+          h(GoLogin),
+          h(QevButton, { text: '提交', onSubmit: record('submit') }),
+        ]);
+    }),
+  richtext: () =>
+    defineComponent(
+      () => () => h('div', { style: 'padding:16px' }, [h('h3', '富文本'), h(RichText, { html: HOSTILE })]),
+    ),
+};
+
+async function main() {
+  const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
+  const app = createAppContext(settings, {
+    nav,
+    feedback: vantFeedback,
+    store: new LocalStore(window.localStorage, 'gallery_'),
+    http: fetchTransport(),
+    log: consoleLogger,
+    media,
+    viewer,
+    wechat: browserWeChat,
+    locator: { locate: () => Promise.reject(new Error('not in the gallery')) },
+    chat: new FakeChat(),
+  });
+  const demo = new URLSearchParams(location.search).get('demo') ?? 'richtext';
+  const root = createApp((demos[demo] ?? demos.richtext)());
+  root.provide(APP_KEY, app);
+  root.mount('#app');
+  document.body.dataset.ready = demo;
+}
+
+main().catch((e) => {
+  console.error(e);
+  document.body.textContent = String(e);
+});
