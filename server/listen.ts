@@ -5,13 +5,18 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { createStandIn, type StandIn, type StandInOptions } from './app';
+import { createChatHub, type ChatHub } from './chat/hub';
+import { DEV } from './dev-settings';
 
 export interface Running {
   url: string;
   standIn: StandIn;
+  /** The chat hub, served at /chat. */
+  chat: ChatHub;
   close(): Promise<void>;
 }
 
@@ -23,7 +28,15 @@ export interface ListenOptions extends StandInOptions {
 }
 
 export async function listen(options: ListenOptions = {}): Promise<Running> {
-  const standIn = createStandIn(options);
+  // The hub finds its chat users among the stand-in's accounts, looked up live.
+  const chat = createChatHub({
+    sdkAppID: DEV.CHAT_SDK_APP_ID,
+    secretKey: DEV.CHAT_SECRET_KEY,
+    hasAccount: (mobile) => !!standIn.db.accountByMobile(mobile),
+    log: options.log,
+    now: options.now && (() => Math.floor(options.now!() / 1000)),
+  });
+  const standIn = createStandIn({ ...options, chat: options.chat ?? chat });
   const dist = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'));
   const { app } = standIn;
 
@@ -43,10 +56,15 @@ export async function listen(options: ListenOptions = {}): Promise<Running> {
       () => done(s),
     );
   });
+  chat.attach(server as Server);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}`,
     standIn,
-    close: () => new Promise((done) => server.close(() => done())),
+    chat,
+    close: async () => {
+      await chat.close();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
   };
 }
