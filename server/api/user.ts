@@ -30,6 +30,7 @@ import {
 } from './kit';
 import { companyCard, jobListItem, publicUserInfo, resumeRecord, seekerRow, userInfo } from './views';
 import { imageStored } from '../storage';
+import { notify } from './company';
 
 const INTERVIEW_STATUSES = new Set([3, 5, 6, 7, 8]);
 
@@ -447,6 +448,45 @@ export function userOperations(env: Env): Table {
         .sort((x, y) => y.id - x.id)
         .map(({ id, name, url, createtime }) => ({ id, name, url, createtime })),
     ),
+
+    // Made from a chat: by the seeker, or by the employer who agreed to the seeker's offer.
+    'POST /jobseeker/deliver': authed((a, me) => {
+      const job = db.job(idArg(a.positionlist_id, '职位不存在'));
+      if (!job) refuse('职位不存在或已删除');
+      const seeker = db.accountByMobile(str(a.seeker_mobile));
+      if (!seeker) refuse('求职者不存在');
+      const byEmployer = me.identity === 2 && me.companyId === job.company_id;
+      if (me.id !== seeker.id && !byEmployer) refuse('只能投递自己参与的会话中的简历');
+      if (seeker.companyId === job.company_id) refuse('不能投递自己公司的职位');
+      if (job.status !== 2) refuse('该职位已关闭，无法投递');
+      const attach = str(a.resume_attach);
+      if (!db.attachments.some((x) => x.user_id === seeker.id && x.url === attach))
+        refuse('附件简历不存在，请重新选择');
+      const open = db.deliveries.find(
+        (d) => d.user_id === seeker.id && d.positionlist_id === job.id && ![4, 6, 7, 9].includes(d.status),
+      );
+      if (open) refuse(byEmployer ? '该求职者已投递过此职位' : '您已投递过该职位');
+      const now = nowS();
+      db.deliveries.push({
+        id: db.id(),
+        user_id: seeker.id,
+        positionlist_id: job.id,
+        company_id: job.company_id,
+        resume_attach: attach,
+        status: 1,
+        interview_time: 0,
+        createtime: now,
+        updatetime: now,
+      });
+      const company = db.company(job.company_id);
+      if (company)
+        notify(
+          env,
+          company.ownerId,
+          `${seeker.real_name || seeker.nickname}投递了您发布的职位“${job.name}”`,
+          '<p>请在已投递记录中查看。</p>',
+        );
+    }),
 
     'GET /jobseeker/deliver_list': authed((a, me) => {
       const status = int(a.status);

@@ -354,20 +354,18 @@ export function seed(now = Date.now()): Db {
   ];
   companies.forEach((c, ci) => {
     if (c.status !== 1 || ci % 3 !== 0) return;
-    feels
-      .slice(0, ci === 0 ? 3 : 1 + (ci % 2))
-      .forEach(([name, position, duration, content], k) =>
-        db.workFeels.push({
-          id: db.id(),
-          company_id: c.id,
-          name,
-          avatar: '/avatars/staff.svg',
-          position,
-          duration,
-          content,
-          createtime: t - k * DAY,
-        }),
-      );
+    feels.slice(0, ci === 0 ? 3 : 1 + (ci % 2)).forEach(([name, position, duration, content], k) =>
+      db.workFeels.push({
+        id: db.id(),
+        company_id: c.id,
+        name,
+        avatar: '/avatars/staff.svg',
+        position,
+        duration,
+        content,
+        createtime: t - k * DAY,
+      }),
+    );
   });
 
   // ---- a conversation on record between the two demo accounts ----
