@@ -1,0 +1,249 @@
+/** Stored files, the chat bookkeeping, payments and the seed. */
+import { describe, expect, test } from 'vitest';
+import type { ChatHubApi } from './chat/types';
+import { createStandIn } from './app';
+import { sign } from './api/pay';
+import { client, PNG } from './testing/client';
+
+describe('stored files', () => {
+  test('an upload is stored and served under /storage with its type', async () => {
+    const c = client();
+    const up = await c.upload('avatar.png', PNG, 'image/png');
+    expect(up).toMatchObject({
+      code: 1,
+      data: { url: expect.stringMatching(/^\/uploads\/[0-9a-f]+\.png$/) },
+    });
+    const res = await c.standIn.fetch(new Request(`http://standin.test/storage${up.data.url}`));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);
+  });
+
+  test.each([
+    {
+      name: 'a picture that is a script',
+      file: 'x.svg',
+      bytes: new TextEncoder().encode('<svg onload="alert(1)"/>'),
+    },
+    { name: 'a PDF whose bytes are no PDF', file: 'cv.pdf', bytes: new TextEncoder().encode('<html>') },
+    { name: 'an executable', file: 'run.exe', bytes: new Uint8Array([0x4d, 0x5a]) },
+    { name: 'an empty file', file: 'cv.pdf', bytes: new Uint8Array() },
+  ])('refuses $name', async ({ file, bytes }) => {
+    expect(await client().upload(file, bytes, 'application/octet-stream')).toMatchObject({ code: 0 });
+  });
+
+  test.each([
+    '/storage/../server/app.ts',
+    '/storage/%2e%2e/%2e%2e/etc/passwd',
+    '/storage/avatars/..%2fseeker-1.svg',
+    '/storage/',
+  ])('%s is not served', async (path) => {
+    const res = await client().standIn.fetch(new Request(`http://standin.test${path}`));
+    expect(res.status).toBe(404);
+  });
+
+  test('seeded resumes are PDF files the attachment list points at', async () => {
+    const c = client();
+    const token = await c.signIn('13800138000', 1);
+    const [latest] = await c.ok('GET', '/api/resume/attachResumeLst', {}, token);
+    const res = await c.standIn.fetch(new Request(`http://standin.test/storage${latest.url}`));
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    expect(new TextDecoder().decode(await res.arrayBuffer())).toMatch(/^%PDF-1\.4[\s\S]*%%EOF\n$/);
+  });
+});
+
+describe('the chat bookkeeping', () => {
+  function recordingChat() {
+    const sent: [string, string, string][] = [];
+    const chat: ChatHubApi = { sendText: (...m) => void sent.push(m), hasUser: () => true };
+    return { sent, c: client({ chat }) };
+  }
+
+  test('sendImMsgText goes through the hub from and to chat user IDs, only from a party of the pair', async () => {
+    const { sent, c } = recordingChat();
+    const employer = await c.signIn('13900139000', 2);
+    const stranger = await c.signIn('13700137000', 2);
+    const text = {
+      mobile: '13900139000',
+      to_mobile: '13800138000',
+      text: '邀请您参加我公司的面试，您是否同意？面试ID=7',
+    };
+    await c.ok('POST', '/api/jobseeker/sendImMsgText', text, employer);
+    expect(sent).toEqual([['ovta_13900139000', 'ovta_13800138000', text.text]]);
+    expect(await c.call('POST', '/api/jobseeker/sendImMsgText', text, stranger)).toMatchObject({
+      code: 0,
+      msg: '只能操作自己参与的会话',
+    });
+    expect(sent).toHaveLength(1);
+  });
+
+  test.each([
+    { text: '已经向您发送我的简历，请注意查收', allowed: true },
+    { text: '我的联系方式为：13800138000', allowed: true },
+    { text: '我的联系方式为：13111111111', allowed: false },
+    { text: '我同意降薪', allowed: false },
+  ])('in the other party’s name: "$text" allowed $allowed', async ({ text, allowed }) => {
+    const { sent, c } = recordingChat();
+    const employer = await c.signIn('13900139000', 2);
+    const r = await c.call(
+      'POST',
+      '/api/jobseeker/sendImMsgText',
+      { mobile: '13800138000', to_mobile: '13900139000', text },
+      employer,
+    );
+    expect(r.code).toBe(allowed ? 1 : 0);
+    expect(sent).toHaveLength(allowed ? 1 : 0);
+  });
+
+  test('the job of a conversation is found for the ordered pair, then for the pair the other way round', async () => {
+    const c = client();
+    const seeker = await c.signIn('13800138000', 1);
+    const employer = await c.signIn('13700137000', 2);
+    const job = c.db.jobs.find((j) => j.status === 2)!;
+    const find = (mobile: string, to: string, token: string) =>
+      c.ok('POST', '/api/jobseeker/imRecord', { mobile, to_mobile: to, handle: 'find' }, token);
+    expect(await find('13700137000', '13800138000', seeker)).toBeNull();
+    await c.ok(
+      'POST',
+      '/api/jobseeker/imRecord',
+      {
+        mobile: '13800138000',
+        to_mobile: '13700137000',
+        handle: 'save',
+        remark: '建立会话',
+        position_id: job.id,
+      },
+      employer,
+    );
+    expect(await find('13800138000', '13700137000', employer)).toMatchObject({ position_id: job.id });
+    expect(await find('13700137000', '13800138000', seeker)).toMatchObject({ position_id: job.id });
+    // A record without a job names none.
+    await c.ok(
+      'POST',
+      '/api/jobseeker/imRecord',
+      { mobile: '13800138000', to_mobile: '13700137000', handle: 'save', remark: '建立会话' },
+      employer,
+    );
+    expect(await find('13800138000', '13700137000', employer)).toMatchObject({ position_id: job.id });
+  });
+
+  test('an answer to a chat request is kept for the answerer and read back', async () => {
+    const c = client();
+    const employer = await c.signIn('13900139000', 2);
+    const seeker = await c.signIn('13800138000', 1);
+    const answer = {
+      handle: 'save',
+      msg_id: 'm-1',
+      status: 1,
+      type: 'resume',
+      remark: '13900139000~13800138000~我想给您发一份简历，您是否同意？',
+    };
+    expect(await c.call('POST', '/api/jobseeker/imMessage', answer, seeker)).toMatchObject({
+      code: 0,
+      msg: '只能回复发给自己的消息',
+    });
+    await c.ok('POST', '/api/jobseeker/imMessage', answer, employer);
+    expect(
+      await c.ok('POST', '/api/jobseeker/imMessage', { handle: 'find', msg_id: 'm-1' }, employer),
+    ).toEqual({ msg_id: 'm-1', status: 1, type: 'resume' });
+    expect(
+      await c.ok('POST', '/api/jobseeker/imMessage', { handle: 'find', msg_id: 'm-2' }, employer),
+    ).toBeNull();
+  });
+});
+
+describe('payments', () => {
+  test('a VIP order answers signed payment parameters, and completing it makes the employer a member', async () => {
+    const c = client();
+    const token = await c.signIn('13700137000', 2);
+    const [month] = await c.ok('GET', '/api/company/getVipPrices', {}, token);
+    const params = await c.ok(
+      'GET',
+      '/api/company/order',
+      { vip_prices_id: month.id, type: 'wechat' },
+      token,
+    );
+    expect(params).toMatchObject({ package: 'Sign=WXPay', timestamp: expect.stringMatching(/^\d{10}$/) });
+    const { sign: signature, ...rest } = params;
+    expect(signature).toBe(sign(rest));
+    // A second tap pays the same order.
+    const again = await c.ok('GET', '/api/company/order', { vip_prices_id: month.id, type: 'wechat' }, token);
+    expect(again.prepayid).toBe(params.prepayid);
+
+    await c.ok('POST', '/dev/pay/complete', { prepayid: params.prepayid });
+    expect(await c.call('POST', '/dev/pay/complete', { prepayid: params.prepayid })).toMatchObject({
+      code: 0,
+      msg: '订单已支付',
+    });
+    const { userinfo } = await c.ok('GET', '/api/user/userInfo', {}, token);
+    expect(userinfo.is_vip).toBe(1);
+    expect(userinfo.vip_expire_time - Date.now() / 1000).toBeGreaterThan(29 * 86400);
+  });
+
+  test('a paid lesson is ordered, paid, then watched to a certificate once', async () => {
+    const c = client();
+    const token = await c.signIn('13800138000', 1);
+    const lesson = c.db.lessons.find((l) => l.price > 0 && !c.db.orders.some((o) => o.target_id === l.id))!;
+    const complete = () => c.call('POST', '/api/jobseeker/addMyLesson', { lesson_id: lesson.id }, token);
+    expect(await complete()).toMatchObject({ code: 0, msg: '请先购买该课程' });
+    const params = await c.ok(
+      'POST',
+      '/api/jobseeker/order',
+      { lesson_id: lesson.id, type: 'wechat' },
+      token,
+    );
+    const [waiting] = await c.ok('POST', '/api/jobseeker/orderLst', { page: 1, limit: 10, status: 1 }, token);
+    expect(waiting).toMatchObject({ lesson_id: lesson.id, status: '1' });
+    await c.ok('POST', '/dev/pay/complete', { prepayid: params.prepayid });
+    const detail = await c.ok('GET', '/api/jobseeker/getLessonDetail', { id: lesson.id }, token);
+    expect(detail.order_info.id).toBeGreaterThan(0);
+    expect(await complete()).toMatchObject({ code: 1, data: '获取成功' });
+    expect(await complete()).toMatchObject({ code: 1, data: '已获取' });
+    expect(
+      await c.call('POST', '/api/jobseeker/order', { lesson_id: lesson.id, type: 'wechat' }, token),
+    ).toMatchObject({ code: 0, msg: '您已购买该课程' });
+  });
+});
+
+describe('the seed', () => {
+  test('is quick to make again', () => {
+    createStandIn();
+    const start = performance.now();
+    createStandIn();
+    expect(performance.now() - start).toBeLessThan(100);
+  });
+
+  test('has the companies, jobs and the hostile description the pages and tests need', async () => {
+    const c = client();
+    const open = await c.ok('POST', '/api/jobseeker/index', { page: 1, limit: 100 });
+    expect(c.db.companies.filter((x) => x.status === 1).length).toBeGreaterThanOrEqual(30);
+    expect(c.db.jobs.length).toBeGreaterThanOrEqual(200);
+    expect(open).toHaveLength(100);
+    const token = await c.signIn('13800138000', 1);
+    const hostile = await c.ok('GET', '/api/jobseeker/detail', { id: c.db.marks.hostileJobId }, token);
+    expect(hostile.responsibility).toMatch(/<script>.*onerror=.*javascript:/s);
+    const hotInBeijing = await c.ok('POST', '/api/jobseeker/index', {
+      page: 1,
+      limit: 2,
+      attr: 1,
+      area_id: 2,
+    });
+    expect(hotInBeijing).toHaveLength(2);
+    expect(await c.ok('GET', '/api/index/getContentImage', { name: 'index_banner' })).toHaveLength(3);
+    for (const name of ['about', 'agreement', 'privacy', '平台资质'])
+      expect((await c.ok('GET', '/api/index/getContentImage', { name }))[0].content).not.toBe('');
+  });
+
+  test('a favourite is a toggle', async () => {
+    const c = client();
+    const token = await c.signIn('13800138000', 1);
+    const job = c.db.jobs.find((j) => j.status === 2 && !c.db.jobFavourites.some((f) => f.target === j.id))!;
+    const collect = async () => (await c.ok('GET', '/api/jobseeker/detail', { id: job.id }, token)).collect;
+    expect(await collect()).toBe(0);
+    await c.ok('POST', '/api/jobseeker/handelCollect', { type: '1', id: String(job.id) }, token);
+    expect(await collect()).toBe(1);
+    await c.ok('POST', '/api/jobseeker/handelCollect', { type: 1, id: job.id }, token);
+    expect(await collect()).toBe(0);
+  });
+});
