@@ -112,3 +112,27 @@ test('the search page opens on all jobs, searches by keyword and ends with 没�
   }
   await expect.poll(() => page.locator('.van-toast').textContent()).toContain('没有更多了～');
 });
+
+test('with a development location the chooser offers the located city, and picking it stores its area id', async () => {
+  // The stand-in fills the settings file from its environment at each request.
+  process.env.DEV_LOCATION_CITY = '深圳市';
+  process.env.DEV_LOCATION_CITY_CODE = '440300';
+  try {
+    const { page } = await r.phone();
+    await page.goto(`${r.server.url}/h5/pages/index/city`);
+    await page.locator('.van-dialog').getByRole('button', { name: '同意' }).click();
+    const current = visible(page).locator('[data-qev="city-current"] button');
+    await expect.poll(() => current.textContent()).toContain('深圳市');
+    await current.click();
+    await expect.poll(() => route(page)).toBe('/pages/tabBar/index');
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('ovta_jobCityId'),
+        localStorage.getItem('ovta_jobCityName'),
+      ]),
+    ).toEqual(['1988', '"深圳市"']);
+  } finally {
+    delete process.env.DEV_LOCATION_CITY;
+    delete process.env.DEV_LOCATION_CITY_CODE;
+  }
+});
