@@ -16,7 +16,7 @@ import { userOperations } from './api/user';
 import { companyOperations } from './api/company';
 import { commonOperations } from './api/common';
 import { basicOperations } from './api/basic';
-import { mountStorage } from './storage';
+import { mountObjectStore, mountStorage } from './storage';
 import { mountDev } from './dev';
 
 export interface StandInOptions {
@@ -62,6 +62,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     ...basicOperations(env),
   });
   mountStorage(app, db, log);
+  mountObjectStore(app, db, log, now);
   app.route('/api', api);
   mountDev(app, env);
   app.get('/h5/settings.json', (c) => c.json(clientSettings(new URL(c.req.url).origin)));

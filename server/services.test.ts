@@ -1,5 +1,7 @@
 /** Stored files, the chat bookkeeping, payments and the seed. */
+import { createHmac } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
+import { DEV } from './dev-settings';
 import type { ChatHubApi } from './chat/types';
 import { createStandIn } from './app';
 import { sign } from './api/pay';
@@ -50,6 +52,46 @@ describe('stored files', () => {
     const res = await c.standIn.fetch(new Request(`http://standin.test/storage${latest.url}`));
     expect(res.headers.get('content-type')).toBe('application/pdf');
     expect(new TextDecoder().decode(await res.arrayBuffer())).toMatch(/^%PDF-1\.4[\s\S]*%%EOF\n$/);
+  });
+});
+
+describe('the object store form upload', () => {
+  function form(options: { expiresIn?: number; max?: number; secret?: string; size?: number } = {}) {
+    const { expiresIn = 3600_000, max = 1000, secret = DEV.AccessKeySecret, size = 10 } = options;
+    const doc = {
+      expiration: new Date(Date.now() + expiresIn).toISOString(),
+      conditions: [['content-length-range', 0, max]],
+    };
+    const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
+    const f = new FormData();
+    f.append('key', 'sy/videos/20240105/17044128000001234.mp4');
+    f.append('policy', policy);
+    f.append('OSSAccessKeyId', DEV.OSSAccessKeyId);
+    f.append('signature', createHmac('sha1', secret).update(policy).digest('base64'));
+    f.append('success_action_status', '200');
+    f.append('file', new Blob([new Uint8Array(size)]), 'intro.mp4');
+    return f;
+  }
+  const post = (c: ReturnType<typeof client>, body: FormData) =>
+    c.standIn.fetch(new Request('http://standin.test/oss', { method: 'POST', body }));
+
+  test('a signed upload is stored at its key and served as a video', async () => {
+    const c = client();
+    expect((await post(c, form())).status).toBe(200);
+    const res = await c.standIn.fetch(
+      new Request('http://standin.test/storage/sy/videos/20240105/17044128000001234.mp4'),
+    );
+    expect(res.headers.get('content-type')).toBe('video/mp4');
+  });
+
+  test.each([
+    { name: 'a signature made with another key', options: { secret: 'guess' } },
+    { name: 'an expired policy', options: { expiresIn: -1000 } },
+    { name: 'a file above the policy size', options: { size: 2000 } },
+  ])('refuses $name', async ({ options }) => {
+    const c = client();
+    expect((await post(c, form(options))).status).toBe(403);
+    expect(c.db.files.has('/sy/videos/20240105/17044128000001234.mp4')).toBe(false);
   });
 });
 

@@ -3,10 +3,12 @@
  * pictures and resumes, kept in memory and served under /storage, which is
  * `IMAGE_URL`. A stored path begins with "/".
  */
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import type { Db } from './db';
+import type { Db, StoredFile } from './db';
+import { DEV } from './dev-settings';
 import { fail, ok } from './envelope';
+import { banner } from './seed/files';
 
 const MAX_UPLOAD_BYTES = 30 * 1024 * 1024;
 
@@ -77,16 +79,90 @@ export function mountStorage(app: Hono, db: Db, log: (line: string) => void) {
     return ok(c, { url: path });
   });
 
+  // The video poster is the storage address followed by the snapshot process query.
+  const poster = banner('视频介绍', 0, 640, 360);
+  app.get('/storage', (c) =>
+    c.req.query('x-oss-process') ? serveFile(c, poster) : c.text('Not Found', 404),
+  );
+
   app.get('/storage/*', (c: Context) => {
     const path = safeStoredPath(c.req.path.slice('/storage'.length));
     const file = path ? db.files.get(path) : undefined;
     if (!file) return c.text('Not Found', 404);
-    return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
-      'content-type': file.type,
-      'x-content-type-options': 'nosniff',
-      // A stored file is data, never a page that runs on this origin.
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox",
-      'cache-control': 'public, max-age=3600',
+    return serveFile(c, file);
+  });
+}
+
+function serveFile(c: Context, file: StoredFile) {
+  return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
+    'content-type': file.type,
+    'x-content-type-options': 'nosniff',
+    // A stored file is data, never a page that runs on this origin.
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox",
+    'cache-control': 'public, max-age=3600',
+  });
+}
+
+const VIDEO_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4v: 'video/x-m4v',
+  webm: 'video/webm',
+};
+
+/**
+ * The bucket's form upload (POST policy), as the resume video upload speaks
+ * it: the policy must be signed with the development key, unexpired, and
+ * its content-length range must hold the file. The object is stored at
+ * "/" + key and served under /storage like any stored file.
+ */
+export function mountObjectStore(app: Hono, db: Db, log: (line: string) => void, now: () => number) {
+  const refuse = (c: Context, code: string, message: string) =>
+    c.text(`<Error><Code>${code}</Code><Message>${message}</Message></Error>`, 403, {
+      'content-type': 'application/xml',
     });
+
+  app.post('/oss', async (c) => {
+    let form: Record<string, unknown>;
+    try {
+      form = await c.req.parseBody();
+    } catch {
+      return refuse(c, 'InvalidArgument', 'not a multipart form');
+    }
+    const field = (k: string) => (typeof form[k] === 'string' ? (form[k] as string) : '');
+    if (field('OSSAccessKeyId') !== DEV.OSSAccessKeyId)
+      return refuse(c, 'InvalidAccessKeyId', 'unknown access key');
+    const policy = field('policy');
+    const expected = createHmac('sha1', DEV.AccessKeySecret).update(policy).digest();
+    const given = Buffer.from(field('signature'), 'base64');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+      return refuse(c, 'SignatureDoesNotMatch', 'the policy signature does not match');
+    let doc: { expiration?: string; conditions?: unknown[] };
+    try {
+      doc = JSON.parse(Buffer.from(policy, 'base64').toString('utf8'));
+    } catch {
+      return refuse(c, 'InvalidPolicyDocument', 'the policy is not JSON');
+    }
+    if (!(Date.parse(doc.expiration ?? '') > now()))
+      return refuse(c, 'AccessDenied', 'the policy has expired');
+    const file = form.file;
+    if (!(file instanceof File)) return refuse(c, 'InvalidArgument', 'no file');
+    for (const cond of doc.conditions ?? []) {
+      if (Array.isArray(cond) && cond[0] === 'content-length-range') {
+        const [, min, max] = cond as [string, number, number];
+        if (file.size < min || file.size > max)
+          return refuse(c, 'EntityTooLarge', 'the file is out of the allowed size');
+      }
+    }
+    const path = safeStoredPath(`/${field('key')}`);
+    if (!path) return refuse(c, 'InvalidObjectName', 'the key is not a plain path');
+    const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
+    db.files.set(path, {
+      type: VIDEO_TYPES[ext] ?? 'application/octet-stream',
+      body: new Uint8Array(await file.arrayBuffer()),
+    });
+    log(`object stored ${path} (${file.size} bytes)`);
+    const status = field('success_action_status') === '200' ? 200 : 204;
+    return status === 200 ? c.text('', 200) : c.body(null, 204);
   });
 }

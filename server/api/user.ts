@@ -596,15 +596,10 @@ export function userOperations(env: Env): Table {
     }),
     'GET /index/qrcode': authed(async (_a, me, c) => {
       const origin = new URL(c.req.url).origin;
+      // The referral sign-up page of this account (its current mobile), opened by scanning.
+      const link = `${origin}/h5/pages/index/agent?mobile=${me.mobile}`;
       const path = `/qrcode/${me.id}.png`;
-      if (!db.files.has(path)) {
-        // The referral sign-up page of this account, opened by scanning.
-        const link = `${origin}/h5/pages/index/agent?mobile=${me.mobile}`;
-        db.files.set(path, {
-          type: 'image/png',
-          body: await QRCode.toBuffer(link, { margin: 1, width: 320 }),
-        });
-      }
+      db.files.set(path, { type: 'image/png', body: await QRCode.toBuffer(link, { margin: 1, width: 320 }) });
       return `${origin}/storage${path}`;
     }),
     'GET /jobseeker/balance': authed((_a, me) => {
