@@ -165,3 +165,27 @@ test('cancelling the switch says so and keeps the identity', async () => {
   await toast(page, '已取消').waitFor();
   expect(await stored(page, 'ovta_userType')).toBe('user');
 });
+
+test('the WeChat road, walked with the development sheet: unknown code, unbound account, bound account', async () => {
+  const { page } = await r.phone();
+  await open(page, 'pages/tabBar/login');
+  const wechat = top(page).getByAltText('微信登录');
+  await wechat.click();
+  await toast(page, '请阅读并同意《用户协议》及《隐私政策》').waitFor();
+  await top(page).locator('.van-checkbox').click();
+
+  const pick = async (choice: string) => {
+    await wechat.click();
+    await page.locator('.van-action-sheet').getByText(choice).click();
+  };
+  await pick('无效的授权码');
+  await toast(page, '微信登录失败').waitFor();
+  await pick('未绑定账号的微信');
+  await toast(page, '该微信未绑定登录账号，请在个人中心绑定微信后重试').waitFor();
+  expect(await stored(page, 'ovta_token')).toBeNull();
+  await pick('已绑定账号的微信');
+  await toast(page, '登录成功').waitFor();
+  await expect.poll(() => page.url(), { timeout: 5000 }).toBe(`${r.server.url}/h5/pages/tabBar/index`);
+  expect(await stored(page, 'ovta_mobile')).toBe('13800138000');
+  expect(await stored(page, 'ovta_userType')).toBe('user');
+});

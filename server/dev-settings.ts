@@ -50,5 +50,7 @@ export function clientSettings(origin: string) {
     CHAT_HUB_URL: `${ws}/chat`,
     DEV_LOCATION_CITY: process.env.DEV_LOCATION_CITY ?? '',
     DEV_LOCATION_CITY_CODE: process.env.DEV_LOCATION_CITY_CODE ?? '',
+    // The sign-in page's development WeChat sheet: the bound code, then the unbound one.
+    DEV_WECHAT_AUTH: ['devwx-bound', 'devwx-unbound'].filter((c) => c in DEV.WECHAT_CODES).join(','),
   };
 }

@@ -7,6 +7,7 @@ import { vantFeedback } from '@/platform/feedback';
 import { browserMediaPicker } from '@/platform/media';
 import { browserImageViewer } from '@/platform/viewer';
 import { browserWeChat } from '@/platform/wechat';
+import { devWeChat } from '@/platform/dev-wechat';
 import { browserLocator } from '@/platform/locator';
 import { mountShell } from '@/shell/mount';
 import { Shell } from '@/shell/navigator';
@@ -16,6 +17,7 @@ import { browserChat } from '@/chat/service/loopback';
 async function main() {
   const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
   const nav = new Shell({ log: consoleLogger, address: browserAddress() });
+  const viewer = browserImageViewer();
   const app = createAppContext(settings, {
     nav,
     feedback: vantFeedback,
@@ -23,8 +25,11 @@ async function main() {
     http: fetchTransport(),
     log: consoleLogger,
     media: browserMediaPicker(),
-    viewer: browserImageViewer(),
-    wechat: browserWeChat,
+    viewer,
+    // A development setting lets the WeChat sign-in be walked against the stand-in.
+    wechat: settings.DEV_WECHAT_AUTH
+      ? devWeChat(browserWeChat, settings.DEV_WECHAT_AUTH, viewer)
+      : browserWeChat,
     locator: browserLocator(settings),
     chat: browserChat(settings.CHAT_HUB_URL, consoleLogger),
   });

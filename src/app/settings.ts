@@ -37,6 +37,13 @@ export interface Settings {
    */
   DEV_LOCATION_CITY: string;
   DEV_LOCATION_CITY_CODE: string;
+  /**
+   * Development only: the stand-in's WeChat authorization codes (bound account,
+   * unbound account, comma-separated). When set, the sign-in page's WeChat road
+   * offers a sheet to pick one instead of failing in the browser. Empty in real
+   * deployments.
+   */
+  DEV_WECHAT_AUTH: string;
 }
 
 const TEXT_KEYS = [
@@ -55,6 +62,7 @@ const TEXT_KEYS = [
   'CHAT_HUB_URL',
   'DEV_LOCATION_CITY',
   'DEV_LOCATION_CITY_CODE',
+  'DEV_WECHAT_AUTH',
 ] as const;
 const NUMBER_KEYS = ['CHAT_SDK_APP_ID', 'timeout', 'maxSize'] as const;
 const REQUIRED = ['REQUEST_URL', 'IMAGE_URL', 'DOWNLOAD_URL'] as const;
