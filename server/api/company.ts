@@ -154,7 +154,7 @@ export function companyOperations(env: Env): Table {
         works: text(a, 'works', 50, '工作时间'),
         rests: checkOption('rest_time', a.rests, '休息时间选择有误'),
         welfare: [...new Set(welfare)],
-        area_id: str(a.area_id) ? checkWorkplace(a.area_id) : c.area_id,
+        area_id: int(a.area_id) ? checkWorkplace(a.area_id) : c.area_id,
         address: text(a, 'address', 100, '详细地址'),
         company_full_name: text(a, 'company_full_name', 100, '公司全称'),
         legal_person: text(a, 'legal_person', 20, '法人姓名'),

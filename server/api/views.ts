@@ -147,7 +147,8 @@ export function companyRecord(db: Db, c: Company, viewer?: Account) {
     rests_text: optionText('rest_time', c.rests),
     welfare: c.welfare.join(','),
     welfare_text: c.welfare.map((id) => ({ id, name: optionText('welfare', id) })),
-    area: areaSelection(c.area_id),
+    // No place yet: no ids either, so that saving the form untouched does not pick one.
+    area: c.area_id ? areaSelection(c.area_id) : { province: 0, city: 0, area: 0, mergename: '' },
     area_id: c.area_id,
     address: c.address,
     company_full_name: c.company_full_name,
