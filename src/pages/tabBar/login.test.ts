@@ -3,6 +3,7 @@ import { testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
+import { createStandIn } from '../../../server/app';
 import { createLoginPage } from './login';
 
 beforeEach(() => vi.useFakeTimers());
@@ -258,5 +259,24 @@ describe('the WeChat road', () => {
     expect(asked).toBe(1);
     expect(app.feedback.toasts).toHaveLength(1);
     expect(signInRequests()).toEqual([]);
+  });
+});
+
+describe('against the stand-in', () => {
+  test.each([
+    { tab: 'company', mobile: '13800138000', userType: 'user' },
+    { tab: 'company', mobile: '13900139000', userType: 'company' },
+    { tab: 'user', mobile: '13800138000', userType: 'user' },
+  ] as const)('$mobile on the $tab tab is stored as $userType', async ({ tab, mobile, userType }) => {
+    const app = testApp({ http: createStandIn().fetch });
+    const { model } = await openPage(app, createLoginPage, ROUTE);
+    model.selectTab(tab);
+    Object.assign(model.data, { mobile, password: '123456' });
+    model.toggleAgreement();
+    await model.submit();
+    expect(app.feedback.toasts).toEqual(['登录成功']);
+    expect(app.store.get('ovta_userType')).toBe(userType);
+    expect(app.state.token).not.toBe('');
+    if (userType === 'company') expect(app.state.companyId).toBeGreaterThan(0);
   });
 });
