@@ -56,7 +56,8 @@ export function userInfo(db: Db, a: Account, now: number, token?: string) {
     gender: a.gender,
     work_time: a.work_time,
     birthday: a.birthday,
-    education: a.education || '',
+    // As text: the personal data picker matches it against the table's keys, which are texts.
+    education: a.education ? String(a.education) : '',
     job_status: a.job_status || '',
     wechat: a.wechat,
     position: a.position,
@@ -80,7 +81,8 @@ export function publicUserInfo(a: Account, now: number) {
     gender: a.gender,
     work_time: a.work_time,
     birthday: a.birthday,
-    education: a.education || '',
+    // As text: the personal data picker matches it against the table's keys, which are texts.
+    education: a.education ? String(a.education) : '',
     job_status: a.job_status || '',
     ...derived(a, now),
   };
