@@ -21,7 +21,7 @@ const ROW = {
   position: '人事主管',
 };
 
-function mountList(props: Record<string, unknown>) {
+function mountList(props: { list: Partial<typeof ROW>[]; showPerson?: boolean; showBtn?: boolean }) {
   const app = testApp();
   return mount(QevJobList, { props, global: { provide: { [APP_KEY as symbol]: app } } });
 }
