@@ -58,6 +58,8 @@ describe('job category picker', () => {
     expect(new URL(http.last.url).searchParams.get('parent_id')).toBe('5');
     expect(page.data).toMatchObject({ marked: 5, chosen: 17, label: '产品经理' });
     page.confirm();
+    // A quick second tap must not also close the page below.
+    page.confirm();
     expect(app.state.jobScreen).toMatchObject({ post_pid: 5, post_id: 17 });
     expect(app.state.jobName).toBe('产品经理');
     expect(app.nav.calls).toEqual([{ call: 'back', delta: 1 }]);

@@ -36,6 +36,8 @@ export function createJobPostPage(app: AppContext, scope: PageScope) {
   });
 
   let column = 0;
+  /** Set once "确定" has gone back: a second tap must not take the page below back too. */
+  let leaving = false;
 
   async function showSubs(parent: FilterId) {
     const mine = ++column;
@@ -111,6 +113,7 @@ export function createJobPostPage(app: AppContext, scope: PageScope) {
       data.chosen = 0;
     },
     confirm() {
+      if (leaving) return;
       if (isNone(data.chosen)) {
         app.feedback.toast(TEXT_CHOOSE_JOB);
         return;
@@ -126,6 +129,7 @@ export function createJobPostPage(app: AppContext, scope: PageScope) {
         const target = selection();
         if (target) Object.assign(target, { post_pid: marked, post_id: chosen, postName: label });
       }
+      leaving = true;
       app.nav.back();
     },
   };
