@@ -1,0 +1,269 @@
+/**
+ * The chat page: one conversation with another user — its messages (own ones
+ * on the right, a time line where a pause falls, the sending and failed marks
+ * with resending, read marks under own delivered messages), the text input
+ * with emoji, and the toolbar with pictures and videos and the app's action
+ * row. A tap on the other side's avatar opens that party's page.
+ *
+ * The conversation is the one made current before the page was pushed, kept
+ * for the life of the page. Opened by address (a reload, a shared link) there
+ * is none, and the page says so and leads back to the messages tab.
+ */
+import { computed, reactive } from 'vue';
+import type { AppContext } from '@/app/context';
+import type { PageScope } from '@/shell/scope';
+import type {
+  ChatConversation,
+  ChatMessage,
+  ChatMessageList,
+  MediaSource,
+  PickedFile,
+} from '@/platform/ports';
+import { EnvelopeError } from '@/api/request';
+import { guarded } from '@/common/actions';
+import { mediaUrl } from '@/common/media-url';
+import { TEXT_UPLOAD_NETWORK } from '@/components/qev-upload/model';
+import { chatIdentity, getMobile } from '@/chat/im';
+import { CONVERSATION_TAB_ROUTE } from '../TUIConversation/index';
+import { messageTime } from '../time';
+import { textSegments, type TextSegment } from './text-element';
+
+export const CANDIDATE_PAGE_ROUTE = '/pages/user/detail';
+export const COMPANY_PAGE_ROUTE = '/pages/company/companyDetail';
+
+export const TEXT_NO_CONVERSATION = '当前没有打开的会话';
+export const TEXT_BACK_TO_MESSAGES = '返回消息列表';
+export const TEXT_SEND = '发送';
+export const TEXT_READ = '已读';
+export const TEXT_UNREAD = '未读';
+export const TEXT_SENDING_MEDIA = '发送中';
+export const TEXT_VIDEO_UPLOAD_NETWORK = '视频上传失败，请稍后重试';
+
+/** A pause longer than this between two messages gets its own time line. */
+export const TIME_GAP_S = 5 * 60;
+/** Pictures picked from the album at once. */
+export const ALBUM_PICTURES = 9;
+
+export type ToolbarAction = 'cameraImage' | 'albumImage' | 'albumVideo' | 'cameraVideo';
+
+/** The toolbar's own buttons, in their order; the action row follows them. */
+export const TOOLBAR: readonly { action: ToolbarAction; label: string; icon: string }[] = [
+  { action: 'cameraImage', label: '拍照', icon: 'photograph' },
+  { action: 'albumImage', label: '图片', icon: 'photo-o' },
+  { action: 'albumVideo', label: '视频', icon: 'video-o' },
+  { action: 'cameraVideo', label: '录像', icon: 'play-circle-o' },
+];
+
+export type ChatPanel = '' | 'emoji' | 'toolbar';
+
+export interface MessageItem {
+  ID: string;
+  /** The sender's chat user ID, for the avatar tap. */
+  from: string;
+  own: boolean;
+  /** The time line above the message; empty when it follows closely on the one before. */
+  time: string;
+  type: ChatMessage['type'];
+  segments: TextSegment[];
+  /** The stored picture or video, as an address. */
+  url: string;
+  status: ChatMessage['status'];
+  /** "已读"/"未读" under own delivered messages; empty otherwise. */
+  readMark: string;
+  /** The message itself, for the text element and the cards. */
+  message: ChatMessage;
+}
+
+export function messageItems(
+  messages: readonly ChatMessage[],
+  imgUrl: string,
+  now = Date.now(),
+): MessageItem[] {
+  let last = 0;
+  return messages.map((m) => {
+    const time = !last || m.time - last > TIME_GAP_S ? messageTime(m.time, now) : '';
+    last = m.time;
+    const own = m.flow === 'out';
+    return {
+      ID: m.ID,
+      from: m.from,
+      own,
+      time,
+      type: m.type,
+      segments: m.type === 'text' ? textSegments(m.text) : [],
+      url: m.type === 'text' ? '' : mediaUrl(imgUrl, m.path),
+      status: m.status,
+      readMark: own && m.status === 'sent' ? (m.isPeerRead ? TEXT_READ : TEXT_UNREAD) : '',
+      message: m,
+    };
+  });
+}
+
+type PickKind = 'image' | 'video';
+const camera: MediaSource[] = ['camera'];
+const album: MediaSource[] = ['album'];
+
+export function createChatPage(app: AppContext, scope: PageScope) {
+  const identity = chatIdentity(app);
+  let list: ChatMessageList | null = null;
+  let visible = false;
+
+  const data = reactive({
+    /** No current conversation when the page opened. */
+    empty: false,
+    /** The conversation ID and the conversation object, for the action row and the cards. */
+    conversationID: '',
+    conversation: null as ChatConversation | null,
+    /** True once the message list is in. */
+    loaded: false,
+    messages: [] as readonly ChatMessage[],
+    items: computed((): MessageItem[] => messageItems(data.messages, app.state.imgUrl)),
+    input: '',
+    panel: '' as ChatPanel,
+    toolbar: TOOLBAR,
+  });
+
+  const markRead = () => {
+    if (data.conversationID && data.loaded && visible) void app.chat.markRead(data.conversationID);
+  };
+
+  async function sendMedia(kind: PickKind, files: PickedFile[]) {
+    for (const file of files) {
+      let path = '';
+      app.feedback.showLoading(TEXT_SENDING_MEDIA);
+      try {
+        path = (await app.api.common.upload(file))?.url ?? '';
+      } catch (e) {
+        // A refusal has been shown by the request layer; a lost connection has not.
+        if (e instanceof EnvelopeError) return;
+        app.log.debug('chat upload failed', e instanceof Error ? e.message : String(e));
+      } finally {
+        app.feedback.hideLoading();
+      }
+      if (!path) {
+        app.feedback.toast(kind === 'image' ? TEXT_UPLOAD_NETWORK : TEXT_VIDEO_UPLOAD_NETWORK);
+        return;
+      }
+      void (kind === 'image'
+        ? app.chat.sendImage(data.conversationID, path)
+        : app.chat.sendVideo(data.conversationID, path));
+    }
+  }
+
+  const pickers: Record<ToolbarAction, () => Promise<[PickKind, PickedFile[]]>> = {
+    cameraImage: async () => ['image', await app.media.chooseImages({ count: 1, sourceType: camera })],
+    albumImage: async () => [
+      'image',
+      await app.media.chooseImages({ count: ALBUM_PICTURES, sourceType: album }),
+    ],
+    albumVideo: async () => ['video', [await app.media.chooseVideo({ sourceType: album })]],
+    cameraVideo: async () => ['video', [await app.media.chooseVideo({ sourceType: camera })]],
+  };
+
+  /** One pick and its uploads at a time: a second tap would send the same picture twice. */
+  const pick = guarded(async (action: ToolbarAction) => {
+    if (!data.conversationID) return;
+    let picked: [PickKind, PickedFile[]];
+    try {
+      picked = await pickers[action]();
+    } catch {
+      return; // the user closed the chooser
+    }
+    data.panel = '';
+    await sendMedia(...picked);
+  });
+
+  /** One lookup at a time, so a double tap does not open the party's page twice. */
+  const openAvatar = guarded(async (from: string) => {
+    if (!from || from === identity.userID) return;
+    let info;
+    try {
+      info = await app.api.common.getToUserInfo({ mobile: getMobile(from) });
+    } catch {
+      return; // the request layer has shown why
+    }
+    if (!scope.alive || !info) return;
+    if (Number(info.identity) === 1)
+      app.nav.push(`${CANDIDATE_PAGE_ROUTE}?id=${encodeURIComponent(String(info.user_id ?? ''))}`);
+    else app.nav.push(`${COMPANY_PAGE_ROUTE}?id=${encodeURIComponent(String(info.company_id ?? ''))}`);
+  });
+
+  return {
+    data,
+    async onLoad() {
+      const id = app.chat.state.currentConversationID;
+      if (!id) {
+        data.empty = true;
+        return;
+      }
+      data.conversationID = id;
+      data.conversation = app.chat.state.currentConversation;
+      const peer = data.conversation?.userID || id.replace(/^C2C/, '');
+      if (peer) app.nav.setTitle(peer);
+      scope.own(
+        app.chat.onMessage((m) => {
+          if (m.conversationID === data.conversationID && m.flow === 'in') markRead();
+        }),
+      );
+      list = await app.chat.getMessageList(id);
+      if (!scope.alive) return;
+      data.messages = list.messages;
+      data.loaded = true;
+      markRead();
+    },
+    onShow() {
+      visible = true;
+      markRead();
+    },
+    onHide() {
+      visible = false;
+    },
+    onUnload() {
+      visible = false;
+      // Only this page's conversation: a chat page beneath keeps its own.
+      if (data.conversationID && app.chat.state.currentConversationID === data.conversationID)
+        void app.chat.switchConversation('');
+    },
+
+    backToMessages: () => app.nav.switchTab(CONVERSATION_TAB_ROUTE),
+
+    /** The send button (or the keyboard's send). Blank input sends nothing and keeps what was typed. */
+    send() {
+      const text = data.input;
+      if (!data.conversationID || !text.trim()) return;
+      data.input = '';
+      void app.chat.sendText(data.conversationID, text);
+    },
+
+    /** An emoji from the picker, at the caret (the end when unknown). */
+    insertEmoji(emoji: string, at?: number) {
+      const pos = at === undefined || at < 0 || at > data.input.length ? data.input.length : at;
+      data.input = data.input.slice(0, pos) + emoji + data.input.slice(pos);
+      return pos + emoji.length;
+    },
+
+    togglePanel(panel: Exclude<ChatPanel, ''>) {
+      data.panel = data.panel === panel ? '' : panel;
+    },
+    closePanel() {
+      data.panel = '';
+    },
+
+    /** The "!" of a failed message. */
+    resend(ID: string) {
+      const m = list?.messages.find((x) => x.ID === ID);
+      if (m && m.status === 'failed') void app.chat.resend(m);
+    },
+
+    pick,
+    openAvatar,
+
+    previewImage(ID: string) {
+      const pictures = data.items.filter((i) => i.type === 'image' && i.url);
+      const current = pictures.findIndex((i) => i.ID === ID);
+      if (current >= 0) app.viewer.preview({ urls: pictures.map((i) => i.url), current });
+    },
+  };
+}
+
+export type ChatPage = ReturnType<typeof createChatPage>;

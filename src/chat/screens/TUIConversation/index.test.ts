@@ -1,0 +1,77 @@
+import { describe, expect, test } from 'vitest';
+import { testApp } from '@/app/testing';
+import { openPage } from '@/shell/testing';
+import {
+  CONVERSATION_TAB_ROUTE,
+  createConversationTabPage,
+  TAB_CHATS,
+  TAB_NOTICES,
+  TEXT_NET_DISCONNECTED,
+} from './index';
+
+const SEEKER = '13800138000';
+const EMPLOYER = 'ovta_13900139000';
+const OTHER = 'ovta_13700137000';
+
+function open(storage: Record<string, unknown> = { ovta_mobile: SEEKER, ovta_token: 'tk' }) {
+  const app = testApp({ storage });
+  app.chat.users.add(EMPLOYER).add(OTHER);
+  return { app, opened: openPage(app, createConversationTabPage, CONVERSATION_TAB_ROUTE) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('messages tab', () => {
+  test('setting up the tab logs in to the chat as the stored account and shows the conversations first', async () => {
+    const { app, opened } = open();
+    const { model } = await opened;
+    await flush();
+    expect(app.chat.logins.map((l) => l.userID)).toEqual(['ovta_' + SEEKER]);
+    expect(model.data.tab).toBe(TAB_CHATS);
+    expect(model.data.tabs.map((t) => t.label)).toEqual(['聊天消息', '通知消息']);
+    model.selectTab(TAB_NOTICES);
+    expect(model.data.tab).toBe(TAB_NOTICES);
+  });
+
+  test('without a stored mobile the sign-in page opens, no toast, and the tabs stay', async () => {
+    const { app, opened } = open({});
+    const { model } = await opened;
+    await flush();
+    expect(app.nav.pushed).toEqual(['/pages/tabBar/login']);
+    expect(app.feedback.toasts).toEqual([]);
+    expect(app.chat.logins).toEqual([]);
+    expect(model.data.tab).toBe(TAB_CHATS);
+    expect(model.data.net).toBe('');
+  });
+
+  test('a failed login says "im login error" and the list says the connection is down', async () => {
+    const app = testApp({ storage: { ovta_mobile: SEEKER } });
+    app.chat.loginError = new Error('refused');
+    const { model } = await openPage(app, createConversationTabPage, CONVERSATION_TAB_ROUTE);
+    await flush();
+    expect(app.feedback.toasts).toEqual(['im login error']);
+    expect(model.data.net).toBe(TEXT_NET_DISCONNECTED);
+  });
+
+  test('arrivals put their conversation on top with the last message; a tap opens it in the chat page', async () => {
+    const { app, opened } = open();
+    const { model } = await opened;
+    await flush();
+    app.chat.receive(EMPLOYER, '你好');
+    app.chat.receive(OTHER, 'pic.png', 'image');
+    expect(model.data.rows.map((r) => [r.name, r.preview])).toEqual([
+      [OTHER, '[图片]'],
+      [EMPLOYER, '你好'],
+    ]);
+    app.chat.receive(EMPLOYER, '在吗？');
+    expect(model.data.rows.map((r) => [r.name, r.preview])).toEqual([
+      [EMPLOYER, '在吗？'],
+      [OTHER, '[图片]'],
+    ]);
+    expect(model.data.rows[0].time).toMatch(/^\d\d:\d\d$/);
+
+    await model.openConversation('C2C' + EMPLOYER);
+    expect(app.chat.state.currentConversationID).toBe('C2C' + EMPLOYER);
+    expect(app.nav.pushed).toEqual(['/TUIKit/components/TUIChat/index']);
+  });
+});
