@@ -208,6 +208,9 @@ export function createChatPage(app: AppContext, scope: PageScope) {
       list = await app.chat.getMessageList(id);
       if (!scope.alive) return;
       data.messages = list.messages;
+      // A conversation looked up as the page opened is known by now.
+      if (!data.conversation && app.chat.state.currentConversationID === id)
+        data.conversation = app.chat.state.currentConversation;
       data.loaded = true;
       markRead();
     },

@@ -1,0 +1,298 @@
+import { describe, expect, test } from 'vitest';
+import { testApp, type TestApp } from '@/app/testing';
+import { envelope, FakeTransport, pickedFile } from '@/platform/fakes';
+import type { HttpRequest, HttpResponse } from '@/platform/ports';
+import { TransportError } from '@/platform/ports';
+import { imInit } from '@/chat/im';
+import { openPage } from '@/shell/testing';
+import { createChatPage, messageItems, TEXT_VIDEO_UPLOAD_NETWORK, TIME_GAP_S } from './index';
+import type { ChatMessage } from '@/platform/chat';
+
+const ROUTE = '/TUIKit/components/TUIChat/index';
+const SEEKER = '13800138000';
+const EMPLOYER = 'ovta_13900139000';
+const CONV = 'C2C' + EMPLOYER;
+
+/** A seeker signed in to the chat, with the conversation with the employer made current. */
+async function chatApp(
+  server: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => envelope({ code: 1, data: {} }),
+) {
+  const http = new FakeTransport(server);
+  const app = Object.assign(testApp({ http, storage: { ovta_mobile: SEEKER, ovta_token: 'tk' } }), {
+    http,
+  }) as TestApp & { http: FakeTransport };
+  app.chat.users.add(EMPLOYER);
+  await imInit(app);
+  await app.chat.getConversationProfile(CONV);
+  await app.chat.switchConversation(CONV);
+  return app;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function openChat(app: TestApp) {
+  const opened = await openPage(app, createChatPage, ROUTE);
+  await flush();
+  return opened;
+}
+
+const texts = (m: { data: { items: { segments: { text: string }[] }[] } }) =>
+  m.data.items.map((i) => i.segments.map((s) => s.text).join(''));
+
+describe('chat page', () => {
+  test('opened by address without a conversation it says so and leads back to the messages tab', async () => {
+    const app = testApp();
+    const { model } = await openChat(app);
+    expect(model.data.empty).toBe(true);
+    model.backToMessages();
+    expect(app.nav.calls.at(-1)).toEqual({
+      call: 'switchTab',
+      url: '/TUIKit/components/TUIConversation/index',
+    });
+  });
+
+  test('shows the conversation: the other side as title, history, own messages marked, and sends what was typed', async () => {
+    const app = await chatApp();
+    app.chat.receive(EMPLOYER, '您好，看到您的简历了');
+    const { model } = await openChat(app);
+    expect(app.nav.calls).toContainEqual({ call: 'setTitle', title: EMPLOYER });
+    expect(model.data.conversationID).toBe(CONV);
+    expect(model.data.conversation?.userID).toBe(EMPLOYER);
+
+    model.data.input = '你好';
+    model.send();
+    expect(model.data.input).toBe('');
+    await flush();
+    expect(app.chat.textsTo(CONV)).toEqual(['你好']);
+    expect(texts(model)).toEqual(['您好，看到您的简历了', '你好']);
+    expect(model.data.items.map((i) => i.own)).toEqual([false, true]);
+    expect(model.data.items[1].readMark).toBe('未读');
+    app.chat.peerReads(CONV);
+    expect(model.data.items[1].readMark).toBe('已读');
+    expect(model.data.items[0].readMark).toBe('');
+  });
+
+  test('blank input sends nothing and keeps what was typed', async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    model.data.input = '  \n ';
+    model.send();
+    expect(app.chat.sent).toEqual([]);
+    expect(model.data.input).toBe('  \n ');
+  });
+
+  test('a failed send shows as failed and its "!" sends it again in its place', async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    app.chat.failSends = true;
+    model.data.input = '第一条';
+    model.send();
+    await flush();
+    expect(model.data.items.map((i) => i.status)).toEqual(['failed']);
+    app.chat.failSends = false;
+    model.resend(model.data.items[0].ID);
+    await flush();
+    expect(model.data.items.map((i) => [i.status, i.readMark])).toEqual([['sent', '未读']]);
+    expect(app.chat.sent).toHaveLength(1);
+  });
+
+  test('arrivals are marked read while the page is in view, not while it is covered', async () => {
+    const app = await chatApp();
+    const opened = await openChat(app);
+    const reads = () => app.chat.reads.length;
+    const before = reads();
+    expect(before).toBeGreaterThan(0); // on opening
+    app.chat.receive(EMPLOYER, '在吗');
+    expect(reads()).toBe(before + 1);
+    await opened.cover();
+    app.chat.receive(EMPLOYER, '还在吗');
+    expect(reads()).toBe(before + 1);
+    await opened.uncover();
+    expect(reads()).toBe(before + 2);
+    expect(texts(opened.model)).toEqual(['在吗', '还在吗']);
+  });
+
+  test('closing the page clears its conversation and stops listening', async () => {
+    const app = await chatApp();
+    const opened = await openChat(app);
+    await opened.close();
+    expect(app.chat.state.currentConversationID).toBe('');
+    const reads = app.chat.reads.length;
+    app.chat.receive(EMPLOYER, '人呢');
+    expect(app.chat.reads.length).toBe(reads);
+  });
+
+  test('closing leaves another conversation made current meanwhile alone', async () => {
+    const app = await chatApp();
+    app.chat.users.add('ovta_13700137000');
+    const opened = await openChat(app);
+    await app.chat.switchConversation('C2Covta_13700137000');
+    await opened.close();
+    expect(app.chat.state.currentConversationID).toBe('C2Covta_13700137000');
+  });
+
+  test('an emoji goes in at the caret', async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    model.data.input = '你好呀';
+    expect(model.insertEmoji('😀', 2)).toBe(4);
+    expect(model.data.input).toBe('你好😀呀');
+    model.insertEmoji('👍');
+    expect(model.data.input).toBe('你好😀呀👍');
+  });
+});
+
+describe('avatar tap', () => {
+  const party = (identity: number | string) => (req: HttpRequest) =>
+    req.url.includes('/api/jobseeker/getInfoByPhone')
+      ? envelope({
+          code: 1,
+          data: { identity, user_id: 21, company_id: 5, attach: '', mobile: '', wechat: '' },
+        })
+      : envelope({ code: 1, data: {} });
+
+  test.each([
+    ['a seeker opens the candidate page', party(1), '/pages/user/detail?id=21'],
+    ['an employer opens the company page', party(2), '/pages/company/companyDetail?id=5'],
+    ['identity as text "1" is a seeker', party('1'), '/pages/user/detail?id=21'],
+  ])('%s', async (_, server, url) => {
+    const app = await chatApp(server);
+    const { model } = await openChat(app);
+    await model.openAvatar(EMPLOYER);
+    expect(app.http.last.url).toContain('/api/jobseeker/getInfoByPhone?mobile=13900139000');
+    expect(app.nav.pushed).toEqual([url]);
+  });
+
+  test("one's own avatar opens nothing and asks nothing", async () => {
+    const app = await chatApp(party(1));
+    const { model } = await openChat(app);
+    await model.openAvatar('ovta_' + SEEKER);
+    expect(app.http.requests).toEqual([]);
+    expect(app.nav.pushed).toEqual([]);
+  });
+
+  test('a refused lookup shows the server message and opens nothing', async () => {
+    const app = await chatApp(() => envelope({ code: 0, msg: '用户不存在' }));
+    const { model } = await openChat(app);
+    await model.openAvatar(EMPLOYER);
+    expect(app.feedback.toasts).toEqual(['用户不存在']);
+    expect(app.nav.pushed).toEqual([]);
+  });
+});
+
+describe('pictures and videos', () => {
+  const uploads = (app: { http: FakeTransport }) =>
+    app.http.requests.filter((r) => r.url.endsWith('/api/common/upload')).length;
+
+  test('picked album pictures are uploaded and sent in order as stored paths; the toolbar closes', async () => {
+    let n = 0;
+    const app = await chatApp(() => envelope({ code: 1, data: { url: `/uploads/p${++n}.png` } }));
+    const { model } = await openChat(app);
+    model.togglePanel('toolbar');
+    app.media.queue.push([pickedFile('a.png'), pickedFile('b.png')]);
+    await model.pick('albumImage');
+    await flush();
+    expect(app.chat.sent.map((m) => [m.type, m.path])).toEqual([
+      ['image', '/uploads/p1.png'],
+      ['image', '/uploads/p2.png'],
+    ]);
+    expect(model.data.panel).toBe('');
+    expect(model.data.items[0].url).toBe('http://standin.test/storage/uploads/p1.png');
+    expect(app.feedback.loading).toBe(false);
+    model.previewImage(model.data.items[1].ID);
+    expect(app.viewer.previews.at(-1)).toMatchObject({ current: 1 });
+  });
+
+  test('a closed chooser sends nothing', async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    await model.pick('cameraVideo');
+    expect(uploads(app)).toBe(0);
+    expect(app.chat.sent).toEqual([]);
+    expect(app.feedback.toasts).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a refusal shows the server message',
+      () => envelope({ code: 0, msg: '文件格式不支持' }),
+      '文件格式不支持',
+    ],
+    [
+      'a lost connection says the upload failed',
+      () => Promise.reject(new TransportError('offline')),
+      TEXT_VIDEO_UPLOAD_NETWORK,
+    ],
+    [
+      'a reply without a path says the upload failed',
+      () => envelope({ code: 1, data: {} }),
+      TEXT_VIDEO_UPLOAD_NETWORK,
+    ],
+  ])('video upload: %s, and nothing is sent', async (_, server, toast) => {
+    const app = await chatApp(server as () => HttpResponse);
+    const { model } = await openChat(app);
+    app.media.queue.push([pickedFile('v.mp4', 'x', 'video/mp4')]);
+    await model.pick('albumVideo');
+    expect(app.feedback.toasts).toEqual([toast]);
+    expect(app.chat.sent).toEqual([]);
+    expect(app.feedback.loading).toBe(false);
+  });
+
+  test('a second tap while a pick is on its way does nothing', async () => {
+    const app = await chatApp(() => envelope({ code: 1, data: { url: '/uploads/x.png' } }));
+    const { model } = await openChat(app);
+    app.media.queue.push([pickedFile('a.png')], [pickedFile('b.png')]);
+    await Promise.all([model.pick('albumImage'), model.pick('albumImage')]);
+    await flush();
+    expect(app.chat.sent).toHaveLength(1);
+  });
+});
+
+describe('message items', () => {
+  const msg = (time: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
+    ID: `m${time}`,
+    conversationID: CONV,
+    from: EMPLOYER,
+    to: 'ovta_' + SEEKER,
+    flow: 'in',
+    type: 'text',
+    text: 't',
+    path: '',
+    time,
+    seq: time,
+    status: 'sent',
+    isPeerRead: false,
+    ...over,
+  });
+
+  test('a time line over the first message and after each pause longer than five minutes', () => {
+    const t0 = 1709600000;
+    const items = messageItems(
+      [msg(t0), msg(t0 + TIME_GAP_S), msg(t0 + 2 * TIME_GAP_S + 1), msg(t0 + 2 * TIME_GAP_S + 2)],
+      '',
+    );
+    expect(items.map((i) => i.time !== '')).toEqual([true, false, true, false]);
+  });
+
+  test.each([
+    ['sending', false, ''],
+    ['failed', false, ''],
+    ['sent', false, '未读'],
+    ['sent', true, '已读'],
+  ] as const)('an own %s message (read by the other side: %s) is marked "%s"', (status, isPeerRead, mark) => {
+    const [item] = messageItems([msg(1, { flow: 'out', status, isPeerRead })], '');
+    expect(item.readMark).toBe(mark);
+  });
+
+  test('a stored path that would lead off the storage host gives no address', () => {
+    const [good, bad] = messageItems(
+      [
+        msg(1, { type: 'image', path: '/uploads/a.png' }),
+        msg(2, { type: 'image', path: '@evil.test/x.png' }),
+      ],
+      'http://standin.test',
+    );
+    expect(good.url).toBe('http://standin.test/uploads/a.png');
+    expect(bad.url).toBe('');
+  });
+});
