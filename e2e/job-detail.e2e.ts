@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { rig, type Rig } from './support';
 
 const SEEKER = '13800138000';
+const CHAT_ROUTE = '/TUIKit/components/TUIChat/index';
+const MESSAGES_ROUTE = '/TUIKit/components/TUIConversation/index';
 let r: Rig;
 beforeAll(async () => {
   r = await rig();
@@ -30,27 +32,28 @@ const signIn = async (mobile: string, identity: 1 | 2) =>
     }
   ).token;
 
-/** A seeker's session, as sign-in leaves it in storage. */
-async function seekerPhone() {
-  const token = await signIn(SEEKER, 1);
+/** A phone with the session that sign-in leaves in storage. */
+async function phoneWith(token: string, mobile: string, userType: 'user' | 'company') {
   const { page } = await r.phone();
-  await page.goto(`${r.server.url}/h5/`);
+  await page.goto(`${r.server.url}/h5/pages/index/download`);
   await page.evaluate(
-    ([t, m]) => {
+    ([t, m, u]) => {
       localStorage.setItem('ovta_token', JSON.stringify(t));
-      localStorage.setItem('ovta_userType', JSON.stringify('user'));
+      localStorage.setItem('ovta_userType', JSON.stringify(u));
       localStorage.setItem('ovta_mobile', JSON.stringify(m));
     },
-    [token, SEEKER],
+    [token, mobile, userType],
   );
   return page;
 }
+
+const seekerPhone = async () => phoneWith(await signIn(SEEKER, 1), SEEKER, 'user');
 
 async function back(page: Page) {
   await visible(page).locator('[data-qev="back"]').click();
 }
 
-test('a seeker opens a job from the job tab, stars it, visits the company and starts the chat with the poster', async () => {
+test('a seeker opens a job from the job tab, stars it, visits the company and chats with the poster, who sees it', async () => {
   const page = await seekerPhone();
   await page.goto(`${r.server.url}/h5/pages/tabBar/job`);
   const cards = visible(page).locator('[data-qev="job-card"]');
@@ -112,7 +115,9 @@ test('a seeker opens a job from the job tab, stars it, visits the company and st
 
   // "立即沟通": the chat with the poster about this job.
   await visible(page).getByRole('button', { name: '立即沟通' }).click();
-  await expect.poll(() => route(page), { timeout: 10000 }).toBe('/TUIKit/components/TUIChat/index');
+  await expect.poll(() => route(page), { timeout: 10000 }).toBe(CHAT_ROUTE);
+  expect(await visible(page).locator('.ov-navbar__title').textContent()).toBe(`ovta_${poster.mobile}`);
+  expect(await visible(page).locator('[data-qev="chat-empty"]').count()).toBe(0);
   await expect
     .poll(() =>
       r.server.standIn.db.imRecords.some(
@@ -121,7 +126,7 @@ test('a seeker opens a job from the job tab, stars it, visits the company and st
     )
     .toBe(true);
 
-  // The poster's side finds the conversation and its job.
+  // The poster's side: the server knows the job of the pair, and the message arrives in the list.
   const employerToken = await signIn(poster.mobile, 2);
   const found = await api(
     '/api/jobseeker/imRecord',
@@ -129,6 +134,15 @@ test('a seeker opens a job from the job tab, stars it, visits the company and st
     employerToken,
   );
   expect(found).toMatchObject({ code: 1, data: { position_id: jobId } });
+  const employer = await phoneWith(employerToken, poster.mobile, 'company');
+  await employer.goto(`${r.server.url}/h5${MESSAGES_ROUTE}`);
+  await expect.poll(() => route(employer)).toBe(MESSAGES_ROUTE);
+  await visible(page).locator('[data-qev="chat-editor"]').fill('您好，想了解这个职位');
+  await visible(page).locator('[data-qev="send-button"]').click();
+  const row = visible(employer).locator(`[data-conversation="C2Covta_${SEEKER}"]`);
+  await expect
+    .poll(() => row.locator('[data-qev="conversation-preview"]').textContent())
+    .toBe('您好，想了解这个职位');
   expect(r.foreign).toEqual([]);
 });
 
