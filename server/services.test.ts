@@ -31,8 +31,15 @@ describe('stored files', () => {
     { name: 'a PDF whose bytes are no PDF', file: 'cv.pdf', bytes: new TextEncoder().encode('<html>') },
     { name: 'an executable', file: 'run.exe', bytes: new Uint8Array([0x4d, 0x5a]) },
     { name: 'an empty file', file: 'cv.pdf', bytes: new Uint8Array() },
+    { name: 'a video that is a page', file: 'clip.mp4', bytes: new TextEncoder().encode('<html><script>') },
   ])('refuses $name', async ({ file, bytes }) => {
     expect(await client().upload(file, bytes, 'application/octet-stream')).toMatchObject({ code: 0 });
+  });
+
+  test('a chat video is stored with its video type', async () => {
+    const mp4 = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]);
+    const up = await client().upload('clip.mp4', mp4, 'video/mp4');
+    expect(up).toMatchObject({ code: 1, data: { url: expect.stringMatching(/\.mp4$/) } });
   });
 
   test.each([

@@ -27,7 +27,16 @@ const KINDS: Record<string, { type: string; magic: (b: Uint8Array) => boolean }>
     type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
     magic: (b) => starts(b, [0x50, 0x4b, 0x03, 0x04]),
   },
+  // Chat videos go through the same upload.
+  mp4: { type: 'video/mp4', magic: isoMedia },
+  mov: { type: 'video/quicktime', magic: isoMedia },
+  webm: { type: 'video/webm', magic: (b) => starts(b, [0x1a, 0x45, 0xdf, 0xa3]) },
 };
+
+/** MP4 and QuickTime files carry an "ftyp" box at byte 4. */
+function isoMedia(b: Uint8Array) {
+  return starts(b.subarray(4), [0x66, 0x74, 0x79, 0x70]);
+}
 
 function starts(b: Uint8Array, prefix: number[]) {
   return prefix.every((x, i) => b[i] === x);
@@ -72,7 +81,7 @@ export function mountStorage(app: Hono, db: Db, log: (line: string) => void) {
     const ext = /\.([A-Za-z0-9]+)$/.exec(file.name)?.[1]?.toLowerCase() ?? '';
     const kind = KINDS[ext];
     const body = new Uint8Array(await file.arrayBuffer());
-    if (!kind || !kind.magic(body)) return fail(c, '文件格式不支持，请上传图片、pdf或docx文件');
+    if (!kind || !kind.magic(body)) return fail(c, '文件格式不支持，请上传图片、视频、pdf或docx文件');
     const path = `/uploads/${randomBytes(12).toString('hex')}.${ext}`;
     db.files.set(path, { type: kind.type, body });
     log(`stored ${path} (${file.size} bytes)`);
