@@ -95,6 +95,15 @@ describe('transport failures', () => {
     expect(app.log.lines[0].label).toBe('响应错误 - response - ');
   });
 
+  test('two requests refused with 401 together each show the toast and each push the sign-in page', async () => {
+    vi.useFakeTimers();
+    const { app } = appAnswering({ status: 401, text: '' });
+    await Promise.allSettled([app.request.send(AUTHED), app.request.send(AUTHED)]);
+    vi.advanceTimersByTime(2000);
+    expect(app.feedback.toasts).toEqual(['请先登录', '请先登录']);
+    expect(app.nav.repeatedPushes).toEqual(['/pages/tabBar/login', '/pages/tabBar/login']);
+  });
+
   test.each([
     { name: 'HTTP 500', reply: async () => ({ status: 500, text: 'boom' }) },
     {

@@ -88,7 +88,8 @@ export function installRequest(deps: RequestDeps): RequestLayer {
     log.debug('响应错误 - response - ', `${error.status ?? ''} ${error.message}`.trim());
     if (error.status === 401) {
       feedback.toast(TEXT_SIGN_IN_FIRST);
-      setTimeout(() => nav.push(SIGN_IN_ROUTE), SIGN_IN_DELAY_MS);
+      // Each refused request opens the sign-in page itself, even when several fail together.
+      setTimeout(() => nav.push(SIGN_IN_ROUTE, { repeat: true }), SIGN_IN_DELAY_MS);
     }
     throw error;
   }

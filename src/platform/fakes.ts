@@ -84,13 +84,22 @@ export class FakeFeedback implements Feedback {
   }
 }
 
-export type NavCall = { call: keyof Navigator; url?: string; delta?: number; title?: string };
+export type NavCall = {
+  call: keyof Navigator;
+  url?: string;
+  delta?: number;
+  title?: string;
+  repeat?: boolean;
+};
 
 export class FakeNavigator implements Navigator {
   readonly calls: NavCall[] = [];
   tabBarHidden = false;
-  push(url: string): void {
+  /** The urls of pushes meant to repeat (not taken for a double tap). */
+  readonly repeatedPushes: string[] = [];
+  push(url: string, options?: { repeat?: boolean }): void {
     this.calls.push({ call: 'push', url });
+    if (options?.repeat) this.repeatedPushes.push(url);
   }
   back(delta = 1): void {
     this.calls.push({ call: 'back', delta });

@@ -82,7 +82,11 @@ export interface Feedback {
 
 /** The page stack, addressed by route path plus query ("/pages/job/detail?id=3"). */
 export interface Navigator {
-  push(url: string): void;
+  /**
+   * A second push of the same address right after the first is taken for a
+   * double tap and ignored, unless `repeat` says it is meant.
+   */
+  push(url: string, options?: { repeat?: boolean }): void;
   back(delta?: number): void;
   redirect(url: string): void;
   switchTab(url: string): void;

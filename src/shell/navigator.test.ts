@@ -256,6 +256,10 @@ test('a second tap on the same link within 500 ms opens one page', async () => {
   h.shell.push(`${DETAIL}?id=3`);
   await h.shell.idle();
   expect(h.stack()).toEqual([HOME, DETAIL, DETAIL]);
+  // A push that is meant twice (two refused requests each opening the sign-in page) is not a double tap.
+  h.shell.push(`${DETAIL}?id=3`, { repeat: true });
+  await h.shell.idle();
+  expect(h.stack()).toEqual([HOME, DETAIL, DETAIL, DETAIL]);
 });
 
 test('calls made from inside a lifecycle run after the current move', async () => {

@@ -126,12 +126,12 @@ export class Shell implements Navigator {
     });
   }
 
-  push(url: string): void {
+  push(url: string, options: { repeat?: boolean } = {}): void {
     const target = this.accept('push', url);
     if (!target) return;
     if (target.route.tab) return this.tabInstead('push', url);
     const at = this.now();
-    if (this.lastPush.url === url && at - this.lastPush.at < REPEAT_PUSH_MS) {
+    if (!options.repeat && this.lastPush.url === url && at - this.lastPush.at < REPEAT_PUSH_MS) {
       this.log.debug('repeated push ignored', url);
       return;
     }
