@@ -12,7 +12,10 @@ afterEach(() => vi.useRealTimers());
 const ROUTE = '/pages/user/account';
 
 /** Answers the user record and the flags; `changemobile` as given. */
-function server(logOff: unknown, changeMobile = { code: 1, msg: '', data: {} }) {
+function server(
+  logOff: unknown,
+  changeMobile: { code: number; msg: string; data: unknown } = { code: 1, msg: '', data: {} },
+) {
   return new FakeTransport((r: HttpRequest) => {
     if (r.url.includes('/api/user/userInfo'))
       return envelope({ code: 1, data: { userinfo: { mobile: '13800138000' } } });
