@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { Identity, LoginResult } from '@/api/records';
-import { SIGN_IN, setUserInfo } from '@/app/set-user-info';
+import { SIGN_IN, setUserInfo } from '@/pages/user/set-user-info';
 import { isMobile, TEXT_BAD_MOBILE } from '@/common/mobile';
 import type { PageScope } from '@/shell/scope';
 

@@ -4,7 +4,7 @@
  * session, written like a sign-in.
  */
 import type { AppContext } from '@/app/context';
-import { IDENTITY_SWITCH, setUserInfo } from '@/app/set-user-info';
+import { IDENTITY_SWITCH, setUserInfo } from './set-user-info';
 import { confirmThen } from '@/common/actions';
 import type { PageScope } from '@/shell/scope';
 import { reactive } from 'vue';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { LoginResult } from '@/api/records';
 import { createScope } from '@/shell/scope';
-import { testApp } from './testing';
+import { testApp } from '@/app/testing';
 import { IDENTITY_SWITCH, SIGN_IN, setUserInfo, type SessionRoad } from './set-user-info';
 
 const reply = (userinfo: Record<string, unknown> | undefined) => ({ userinfo }) as unknown as LoginResult;

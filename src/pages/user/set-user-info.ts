@@ -9,8 +9,8 @@ import { toastThenGo } from '@/common/actions';
 import type { Feedback, KeyValueStore, Navigator } from '@/platform/ports';
 import { HOME_ROUTE } from '@/shell/routes';
 import type { PageScope } from '@/shell/scope';
-import { writeSession } from './session';
-import type { AppState } from './state';
+import { writeSession } from '@/app/session';
+import type { AppState } from '@/app/state';
 
 export const RELAUNCH_DELAY_MS = 1000;
 export const TEXT_BAD_IDENTITY = '身份获取失败，请刷新后重试';
