@@ -63,15 +63,18 @@ describe('stored files', () => {
 });
 
 describe('the object store form upload', () => {
-  function form(options: { expiresIn?: number; max?: number; secret?: string; size?: number } = {}) {
-    const { expiresIn = 3600_000, max = 1000, secret = DEV.AccessKeySecret, size = 10 } = options;
+  const KEY = 'sy/videos/20240105/17044128000001234.mp4';
+  function form(
+    options: { expiresIn?: number; max?: number; secret?: string; size?: number; key?: string } = {},
+  ) {
+    const { expiresIn = 3600_000, max = 1000, secret = DEV.AccessKeySecret, size = 10, key = KEY } = options;
     const doc = {
       expiration: new Date(Date.now() + expiresIn).toISOString(),
       conditions: [['content-length-range', 0, max]],
     };
     const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
     const f = new FormData();
-    f.append('key', 'sy/videos/20240105/17044128000001234.mp4');
+    f.append('key', key);
     f.append('policy', policy);
     f.append('OSSAccessKeyId', DEV.OSSAccessKeyId);
     f.append('signature', createHmac('sha1', secret).update(policy).digest('base64'));
@@ -99,6 +102,16 @@ describe('the object store form upload', () => {
     const c = client();
     expect((await post(c, form(options))).status).toBe(403);
     expect(c.db.files.has('/sy/videos/20240105/17044128000001234.mp4')).toBe(false);
+  });
+
+  test('a signed upload can neither replace a stored file nor write outside its folder', async () => {
+    const c = client();
+    const [seeded] = [...c.db.files.keys()];
+    const before = c.db.files.get(seeded);
+    expect((await post(c, form({ key: seeded.slice(1) }))).status).toBe(403);
+    expect(c.db.files.get(seeded)).toBe(before);
+    expect((await post(c, form())).status).toBe(200);
+    expect((await post(c, form())).status).toBe(403);
   });
 });
 

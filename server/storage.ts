@@ -165,6 +165,10 @@ export function mountObjectStore(app: Hono, db: Db, log: (line: string) => void,
     }
     const path = safeStoredPath(`/${field('key')}`);
     if (!path) return refuse(c, 'InvalidObjectName', 'the key is not a plain path');
+    // The signing key sits in every client, so a signed policy proves little: uploads may only add
+    // new objects under the app's own folder, never replace a stored file.
+    if (!path.startsWith('/sy/')) return refuse(c, 'AccessDenied', 'the key is outside the upload folder');
+    if (db.files.has(path)) return refuse(c, 'FileAlreadyExists', 'an object with this key exists');
     const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
     db.files.set(path, {
       type: VIDEO_TYPES[ext] ?? 'application/octet-stream',
