@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rig, type Rig } from './support';
+import { rig, route, visible, type Rig } from './support';
 
 const SEEKER = '13800138000';
 const EMPLOYER = '13900139000';
@@ -18,35 +18,9 @@ beforeAll(async () => {
 });
 afterAll(() => r?.close());
 
-const visible = (page: Page) => page.locator('.ov-page:visible');
-const route = (page: Page) => visible(page).getAttribute('data-route');
 const messages = (page: Page) => visible(page).locator('[data-qev="message"]');
 const lastMessage = (page: Page) => messages(page).last();
-
-async function signIn(mobile: string, identity: 1 | 2): Promise<string> {
-  const res = await fetch(`${r.server.url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: mobile, identity, password: '123456' }),
-  });
-  return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token;
-}
-
-/** A phone with the session that sign-in leaves in storage. */
-async function phone(mobile: string, identity: 1 | 2): Promise<Page> {
-  const token = await signIn(mobile, identity);
-  const { page } = await r.phone();
-  await page.goto(`${r.server.url}/h5/pages/index/download`);
-  await page.evaluate(
-    ([t, m, type]) => {
-      localStorage.setItem('ovta_token', JSON.stringify(t));
-      localStorage.setItem('ovta_userType', JSON.stringify(type));
-      localStorage.setItem('ovta_mobile', JSON.stringify(m));
-    },
-    [token, mobile, identity === 1 ? 'user' : 'company'],
-  );
-  return page;
-}
+const phone = (mobile: string, identity: 1 | 2) => r.signedInPhone(mobile, identity);
 
 async function type(page: Page, text: string) {
   await visible(page).locator('[data-qev="chat-editor"]').fill(text);

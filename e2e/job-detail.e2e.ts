@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rig, type Rig } from './support';
+import { rig, route, toast, visible, type Rig } from './support';
 
 const SEEKER = '13800138000';
 const CHAT_ROUTE = '/TUIKit/components/TUIChat/index';
@@ -11,43 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => r?.close());
 
-const visible = (page: Page) => page.locator('.ov-page:visible');
-const route = (page: Page) => visible(page).getAttribute('data-route');
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 const star = (page: Page) => visible(page).locator('[data-qev="collect"]');
-
-async function api(path: string, body: Record<string, unknown>, token?: string) {
-  const res = await fetch(`${r.server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: Record<string, unknown> };
-}
-
-const signIn = async (mobile: string, identity: 1 | 2) =>
-  (
-    (await api('/api/user/login', { account: mobile, identity, password: '123456' })).data.userinfo as {
-      token: string;
-    }
-  ).token;
-
-/** A phone with the session that sign-in leaves in storage. */
-async function phoneWith(token: string, mobile: string, userType: 'user' | 'company') {
-  const { page } = await r.phone();
-  await page.goto(`${r.server.url}/h5/pages/index/download`);
-  await page.evaluate(
-    ([t, m, u]) => {
-      localStorage.setItem('ovta_token', JSON.stringify(t));
-      localStorage.setItem('ovta_userType', JSON.stringify(u));
-      localStorage.setItem('ovta_mobile', JSON.stringify(m));
-    },
-    [token, mobile, userType],
-  );
-  return page;
-}
-
-const seekerPhone = async () => phoneWith(await signIn(SEEKER, 1), SEEKER, 'user');
+const seekerPhone = () => r.signedInPhone(SEEKER, 1);
 
 async function back(page: Page) {
   await visible(page).locator('[data-qev="back"]').click();
@@ -127,14 +92,14 @@ test('a seeker opens a job from the job tab, stars it, visits the company and ch
     .toBe(true);
 
   // The poster's side: the server knows the job of the pair, and the message arrives in the list.
-  const employerToken = await signIn(poster.mobile, 2);
-  const found = await api(
+  const employerToken = await r.signIn(poster.mobile, 2);
+  const found = await r.api(
     '/api/jobseeker/imRecord',
     { mobile: poster.mobile, to_mobile: SEEKER, handle: 'find' },
     employerToken,
   );
   expect(found).toMatchObject({ code: 1, data: { position_id: jobId } });
-  const employer = await phoneWith(employerToken, poster.mobile, 'company');
+  const employer = await r.signedInPhone(poster.mobile, 2, { token: employerToken });
   await employer.goto(`${r.server.url}/h5${MESSAGES_ROUTE}`);
   await expect.poll(() => route(employer)).toBe(MESSAGES_ROUTE);
   await visible(page).locator('[data-qev="chat-editor"]').fill('您好，想了解这个职位');

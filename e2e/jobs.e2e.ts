@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rig, type Rig } from './support';
+import { rig, route, visible, type Rig } from './support';
 
 let r: Rig;
 beforeAll(async () => {
@@ -8,28 +8,9 @@ beforeAll(async () => {
 });
 afterAll(() => r?.close());
 
-const visible = (page: Page) => page.locator('.ov-page:visible');
-const route = (page: Page) => visible(page).getAttribute('data-route');
 const cards = (page: Page) => visible(page).locator('[data-qev="job-card"]');
 const texts = (page: Page, part: string) => cards(page).locator(part).allTextContents();
-
-/** A seeker's session, as sign-in leaves it in storage. */
-async function signedInPhone() {
-  const res = await fetch(`${r.server.url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: '13800138000', identity: 1, password: '123456' }),
-  });
-  const token = ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token;
-  const { page } = await r.phone();
-  await page.goto(`${r.server.url}/h5/`);
-  await page.evaluate((t) => {
-    localStorage.setItem('ovta_token', JSON.stringify(t));
-    localStorage.setItem('ovta_userType', JSON.stringify('user'));
-    localStorage.setItem('ovta_mobile', JSON.stringify('13800138000'));
-  }, token);
-  return page;
-}
+const signedInPhone = () => r.signedInPhone('13800138000', 1);
 
 async function scrollToEnd(page: Page) {
   await visible(page)

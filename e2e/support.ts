@@ -9,6 +9,26 @@ import { listen, type ListenOptions, type Running } from '../server/listen';
 
 export const PHONE = { width: 375, height: 812 };
 
+/** The page on top of the app's stack: the others stay in the document, hidden. */
+export const visible = (page: Page) => page.locator('.ov-page:visible');
+export const route = (page: Page) => visible(page).getAttribute('data-route');
+export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+
+/** The password every seeded account shares. */
+export const SEEDED_PASSWORD = '123456';
+
+export interface Reply {
+  code: number;
+  data: Record<string, unknown>;
+}
+
+export interface SignedInOptions {
+  /** A token already signed in; by default the phone signs in afresh. */
+  token?: string;
+  /** More storage entries, written beside the session. */
+  storage?: Record<string, unknown>;
+}
+
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
@@ -47,6 +67,12 @@ export interface Rig {
   /** Addresses the app requested outside the stand-in. */
   foreign: string[];
   phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A POST to the stand-in's API, as the app sends it. */
+  api(path: string, body: Record<string, unknown>, token?: string): Promise<Reply>;
+  /** A seeded account's token, as the sign-in reply hands it out. */
+  signIn(mobile: string, identity: 1 | 2): Promise<string>;
+  /** A phone holding the session that sign-in leaves in storage, on a page that reads none of it. */
+  signedInPhone(mobile: string, identity: 1 | 2, options?: SignedInOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -56,7 +82,7 @@ export async function rig(options: ListenOptions = {}): Promise<Rig> {
   const browser = await launch();
   const foreign: string[] = [];
   const contexts: BrowserContext[] = [];
-  return {
+  const self: Rig = {
     server,
     browser,
     foreign,
@@ -76,10 +102,42 @@ export async function rig(options: ListenOptions = {}): Promise<Rig> {
       const page = await context.newPage();
       return { context, page };
     },
+    async api(path, body, token) {
+      const res = await fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      });
+      return (await res.json()) as Reply;
+    },
+    async signIn(mobile, identity) {
+      const reply = await self.api('/api/user/login', {
+        account: mobile,
+        identity,
+        password: SEEDED_PASSWORD,
+      });
+      return (reply.data.userinfo as { token: string }).token;
+    },
+    async signedInPhone(mobile, identity, options = {}) {
+      const token = options.token ?? (await self.signIn(mobile, identity));
+      const { page } = await self.phone();
+      await page.goto(`${server.url}/h5/pages/index/download`);
+      const session = {
+        ovta_token: token,
+        ovta_userType: identity === 1 ? 'user' : 'company',
+        ovta_mobile: mobile,
+        ...options.storage,
+      };
+      await page.evaluate((entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+      }, Object.entries(session));
+      return page;
+    },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close();
       await server.close();
     },
   };
+  return self;
 }
