@@ -10,6 +10,7 @@ import { writeCity } from '@/app/session';
 import type { AreaIndex, CityEntry } from '@/api/records';
 import { HOME_ROUTE } from '@/shell/routes';
 import type { PageScope } from '@/shell/scope';
+import { latestOnly } from '@/common/latest-only';
 
 /** Storage key of the answer to the location consent: 1 agreed, 2 refused. No app prefix. */
 export const AUTH_LOCATION_KEY = 'authLocation';
@@ -50,7 +51,7 @@ export function createCityChooserPage(app: AppContext, scope: PageScope) {
     hot: HOT_CITIES,
   });
 
-  let searches = 0;
+  const searches = latestOnly(scope);
 
   /**
    * The located name and its area id are shown together, once the id is known,
@@ -104,10 +105,10 @@ export function createCityChooserPage(app: AppContext, scope: PageScope) {
     },
     /** An empty keyword is sent too; the latest search's reply replaces the results. */
     async search() {
-      const mine = ++searches;
+      const current = searches.begin();
       try {
         const rows = await app.api.common.citySearch({ keyword: data.keyword });
-        if (mine === searches && scope.alive) data.results = Array.isArray(rows) ? rows : [];
+        if (current()) data.results = Array.isArray(rows) ? rows : [];
       } catch {
         // Shown by the request layer; the results stay as they were.
       }

@@ -14,6 +14,7 @@ import type { FilterId } from '@/app/state';
 import type { Id } from '@/api/records';
 import type { PageScope } from '@/shell/scope';
 import type { Query } from '@/shell/page';
+import { latestOnly } from '@/common/latest-only';
 import { returnToTab } from './screen';
 
 export const TEXT_SEARCH_RESULTS = '搜索结果';
@@ -46,11 +47,11 @@ export function createCityPickerPage(app: AppContext, scope: PageScope) {
     label: '',
   });
 
-  /** Bumped by every request for the right column; only the latest one's reply is shown. */
-  let column = 0;
+  /** The right column: only the latest tap's or search's reply is shown. */
+  const column = latestOnly(scope);
 
   async function showCities(province: PlaceRow) {
-    const mine = ++column;
+    const current = column.begin();
     data.cities = [];
     let rows: PlaceRow[];
     try {
@@ -58,7 +59,7 @@ export function createCityPickerPage(app: AppContext, scope: PageScope) {
     } catch {
       return; // shown by the request layer; the column stays empty
     }
-    if (mine !== column || !scope.alive) return;
+    if (!current()) return;
     data.cities = rows;
     if (rows.length) {
       data.chosen = rows[0].id;
@@ -76,7 +77,7 @@ export function createCityPickerPage(app: AppContext, scope: PageScope) {
     if (!scope.alive) return;
     data.provinces.push(...rows);
     // A tap or a search made before the provinces came keeps its own marking.
-    if (!rows.length || column !== 0) return;
+    if (!rows.length || column.touched) return;
     data.marked = rows[0].id;
     data.label = rows[0].name;
     void showCities(rows[0]);
@@ -84,7 +85,7 @@ export function createCityPickerPage(app: AppContext, scope: PageScope) {
 
   function tapProvince(row: PlaceRow) {
     if (row.id === SEARCH_ROW_ID) {
-      column++;
+      column.drop();
       data.marked = SEARCH_ROW_ID;
       data.chosen = 0;
       data.cities = data.searchResults;
@@ -97,14 +98,14 @@ export function createCityPickerPage(app: AppContext, scope: PageScope) {
   }
 
   async function search() {
-    const mine = ++column;
+    const current = column.begin();
     let rows: PlaceRow[];
     try {
       rows = rowsOf(await app.api.common.citySearch({ keyword: data.keyword }));
     } catch {
       return;
     }
-    if (mine !== column || !scope.alive) return;
+    if (!current()) return;
     // The choice and its label stay as they were.
     data.marked = SEARCH_ROW_ID;
     data.searchResults = rows;

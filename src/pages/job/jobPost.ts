@@ -13,6 +13,7 @@ import type { FilterId, PostSelection } from '@/app/state';
 import type { JobCategory } from '@/api/records';
 import type { PageScope } from '@/shell/scope';
 import type { Query } from '@/shell/page';
+import { latestOnly } from '@/common/latest-only';
 
 export const TEXT_CHOOSE_JOB = '请选择职位';
 
@@ -35,12 +36,12 @@ export function createJobPostPage(app: AppContext, scope: PageScope) {
     label: '',
   });
 
-  let column = 0;
+  const column = latestOnly(scope);
   /** Set once "确定" has gone back: a second tap must not take the page below back too. */
   let leaving = false;
 
   async function showSubs(parent: FilterId) {
-    const mine = ++column;
+    const current = column.begin();
     data.subs = [];
     let rows: JobCategory[];
     try {
@@ -48,7 +49,7 @@ export function createJobPostPage(app: AppContext, scope: PageScope) {
     } catch {
       return; // shown by the request layer; the column stays empty
     }
-    if (mine === column && scope.alive) data.subs = rows;
+    if (current()) data.subs = rows;
   }
 
   async function loadTops() {
@@ -61,7 +62,7 @@ export function createJobPostPage(app: AppContext, scope: PageScope) {
     if (!scope.alive) return;
     data.tops = rows;
     // A tap made before the list came keeps its own marking.
-    if (column !== 0) return;
+    if (column.touched) return;
     if (isNone(data.marked)) {
       if (!rows.length) return;
       data.marked = rows[0].id;
