@@ -106,6 +106,12 @@ describe('submitting', () => {
     expect(sent()).toEqual([]);
   });
 
+  test('without a record the code goes to the signed-in mobile', async () => {
+    const app = testApp({ http: server(null), storage: { ovta_token: 'tok', ovta_mobile: '13800138000' } });
+    const { model } = await openPage(app, createAuthenticationPage, ROUTE);
+    expect(model.data.form.mobile).toBe('13800138000');
+  });
+
   test('an empty mobile from the server fails its rule', async () => {
     const { page } = await open(null);
     await page.submit();

@@ -61,7 +61,8 @@ export function createAuthenticationPage(app: AppContext, scope: PageScope) {
       Object.assign(form, r, {
         real_name: text(r.real_name),
         IDcard: text(r.IDcard),
-        mobile: text(r.mobile),
+        // Without a record the code still goes to the signed-in account's own mobile.
+        mobile: text(r.mobile) || text(app.state.mobile),
         code: '',
       });
       data.verified = form.IDcard !== '';
