@@ -190,13 +190,19 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
         );
       }
     },
-    /** The gate, and with it the set-up of the branch. Resolves when every call of the show has settled. */
+    /**
+     * The gate, and with it the set-up of the branch. Nothing here is awaited:
+     * the page stack waits for a show to finish, and a slow server must not
+     * hold the app's navigation.
+     */
     onShow() {
       data.showPopup = false;
       data.showCompanyPopup = false;
       data.userType = app.state.userType;
-      if (data.userType === 'company') return Promise.all([gateCompany(), companyInit()]).then(() => {});
-      if (data.userType === 'user' || data.userType === '') return gateSeeker();
+      if (data.userType === 'company') {
+        void gateCompany();
+        void companyInit();
+      } else if (data.userType === 'user' || data.userType === '') void gateSeeker();
     },
     onPullDownRefresh() {
       data.jobList = [];

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { rig, type Rig } from './support';
+
+let r: Rig;
+beforeAll(async () => {
+  r = await rig();
+});
+afterAll(() => r?.close());
+
+const visible = (page: Page) => page.locator('.ov-page:visible');
+const route = (page: Page) => visible(page).getAttribute('data-route');
+const tabBar = (page: Page) => page.locator('.ov-tabbar');
+
+async function signIn(mobile: string, identity: 1 | 2): Promise<string> {
+  const res = await fetch(`${r.server.url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: mobile, identity, password: '123456' }),
+  });
+  return ((await res.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token;
+}
+
+/** A phone with the session that sign-in leaves in storage, opened on the home tab. */
+async function homeOf(mobile: string, userType: 'user' | 'company', extra: Record<string, unknown> = {}) {
+  const token = await signIn(mobile, userType === 'user' ? 1 : 2);
+  const { page } = await r.phone();
+  await page.goto(`${r.server.url}/h5/pages/index/download`);
+  await page.evaluate(
+    (entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
+    },
+    Object.entries({ ovta_token: token, ovta_userType: userType, ovta_mobile: mobile, ...extra }),
+  );
+  await page.goto(`${r.server.url}/h5/pages/tabBar/index`);
+  await visible(page).first().waitFor();
+  return page;
+}
+
+test('a seeker with a city sees the banners, the entries and two hot jobs; a job opens its detail', async () => {
+  const page = await homeOf('13800138000', 'user', { ovta_jobCityName: '北京市', ovta_jobCityId: 2 });
+  const cards = visible(page).locator('[data-qev="job-card"]');
+  await expect.poll(() => cards.count()).toBe(2);
+  expect(await visible(page).locator('[data-qev="home-city"]').textContent()).toContain('北京市');
+  expect(await visible(page).locator('[data-qev="grid-cell"]').allTextContents()).toEqual([
+    '热门职位',
+    '职场咨询',
+    '课程',
+    '职场论坛',
+  ]);
+  await expect.poll(() => visible(page).locator('.qev-swiper__image').count()).toBeGreaterThan(0);
+  expect(await tabBar(page).isVisible()).toBe(true);
+  // The hot jobs carry no recruiter row.
+  expect(await cards.first().locator('.qev-job-card__person').count()).toBe(0);
+  await cards.first().click();
+  await expect.poll(() => route(page)).toBe('/pages/job/detail');
+  expect(r.foreign).toEqual([]);
+});
+
+test('the employer under review gets the review pop-up and no tab bar; its button opens the review page', async () => {
+  const page = await homeOf('13700137000', 'company');
+  const popup = page.locator('[data-qev="popup"]', { hasText: '企业审核' });
+  await popup.waitFor();
+  expect(await popup.textContent()).toContain('您的企业还未通过审核，点击查看详情');
+  await expect.poll(() => tabBar(page).isVisible()).toBe(false);
+  // A tap outside does nothing.
+  await page.mouse.click(20, 780);
+  expect(await popup.isVisible()).toBe(true);
+  await popup.getByRole('button', { name: '查看' }).click();
+  await expect.poll(() => route(page)).toBe('/pages/company/check');
+});
+
+test('the approved employer sees candidates under the job, city and filter bar, with the tab bar', async () => {
+  const page = await homeOf('13900139000', 'company');
+  const cards = visible(page).locator('[data-qev="user-card"]');
+  await expect.poll(() => cards.count()).toBeGreaterThan(0);
+  expect(await cards.count()).toBeLessThanOrEqual(10);
+  expect(await visible(page).locator('[data-qev="job-nav"]').textContent()).toContain('北京市');
+  expect(await page.locator('[data-qev="popup"]:visible').count()).toBe(0);
+  expect(await tabBar(page).isVisible()).toBe(true);
+  await visible(page).locator('[data-qev="nav-job"]').click();
+  await expect.poll(() => route(page)).toBe('/pages/job/jobPost');
+  expect(page.url()).toContain('type=userListScreen');
+});
