@@ -90,7 +90,8 @@ test("a page with the system bar shows its title, and the bar's back goes back",
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
   await bar.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/pages/tabBar/index');
-  expect(page.url()).toBe(`${r.server.url}/h5/pages/tabBar/index`);
+  // The address follows once the page beneath is up, a moment after it shows.
+  await expect.poll(() => page.url()).toBe(`${r.server.url}/h5/pages/tabBar/index`);
 });
 
 test('an unknown address opens the home tab', async () => {
