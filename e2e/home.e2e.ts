@@ -50,6 +50,10 @@ test('a seeker with a city sees the banners, the entries and two hot jobs; a job
   ]);
   await expect.poll(() => visible(page).locator('.qev-swiper__image').count()).toBeGreaterThan(0);
   expect(await tabBar(page).isVisible()).toBe(true);
+  // The course blocks below: live lessons with their badges, two recorded lessons of the first category.
+  await expect.poll(() => visible(page).locator('[data-qev="course-live"]').count()).toBeGreaterThan(0);
+  await expect.poll(() => visible(page).locator('[data-qev="video-card"]').count()).toBeGreaterThan(0);
+  expect(await visible(page).locator('[data-qev="video-card"]').count()).toBeLessThanOrEqual(2);
   // The hot jobs carry no recruiter row.
   expect(await cards.first().locator('.qev-job-card__person').count()).toBe(0);
   await cards.first().click();

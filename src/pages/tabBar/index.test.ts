@@ -16,6 +16,9 @@ const PATHS = {
   banners: '/api/index/getContentImage',
   jobs: '/api/jobseeker/index',
   candidates: '/api/company/index',
+  lessons: '/api/index/liveLessons',
+  categories: '/api/index/getLessonsCategory',
+  book: '/api/jobseeker/book',
 } as const;
 type Op = keyof typeof PATHS;
 
@@ -176,6 +179,7 @@ describe('home tab gate', () => {
     expect(http.requests.find((r) => r.url.includes(PATHS.auth))!.headers.token).toBe('');
     expect(sent('flags')).toEqual([]);
     expect(sent('candidates')).toEqual([]);
+    expect(sent('lessons')).toEqual([]);
   });
 });
 
@@ -335,5 +339,99 @@ describe('home tab against the stand-in', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(app.nav.tabBarHidden).toBe(false);
     expect(model.data.banners.length).toBeGreaterThan(0);
+  });
+});
+
+describe('home tab course blocks', () => {
+  const lessons = (q: Query) =>
+    q.status === '1'
+      ? [
+          { id: 1, title: '面试技巧', lesson_status: '未开始', book_id: 0 },
+          { id: 2, title: '简历写作', lesson_status: '未开始', book_id: 9 },
+          { id: 3, title: '职场沟通', lesson_status: '直播中' },
+        ]
+      : [{ id: Number(q.category_id) * 10, title: `录播${String(q.category_id)}`, lesson_status: '已结束' }];
+  const CATEGORIES = [
+    { id: 4, name: '求职' },
+    { id: 7, name: '成长' },
+  ];
+
+  test("a seeker loads live lessons, the categories and the first one's recorded lessons, even behind the real-name pop-up", async () => {
+    const { page, sent } = await open(SEEKER, { auth: UNVERIFIED, lessons, categories: CATEGORIES });
+    expect(sent('lessons')).toStrictEqual([
+      { row: '3', page: '1', status: '1' },
+      { row: '2', page: '1', status: '2', category_id: '4' },
+    ]);
+    expect(sent('categories')).toStrictEqual([{ limit: '4' }]);
+    expect(page.data.liveList.map((l) => l.id)).toEqual([1, 2, 3]);
+    expect(page.data).toMatchObject({ videoCategoryId: 4, showPopup: true });
+    page.changeVideoTab(CATEGORIES[1]);
+    await settle();
+    expect(sent('lessons').at(-1)).toStrictEqual({ row: '2', page: '1', status: '2', category_id: '7' });
+    expect(page.data.videoList.map((l) => l.id)).toEqual([70]);
+  });
+
+  test('with no categories no recorded lessons are asked for; an employer loads no course block', async () => {
+    const seeker = await open(SEEKER, { auth: VERIFIED, lessons, categories: [] });
+    expect(seeker.sent('lessons').map((q) => q.status)).toEqual(['1']);
+    expect(seeker.page.data.videoList).toEqual([]);
+    const employer = await open(EMPLOYER, { review: { status: 1 }, lessons, categories: CATEGORIES });
+    expect(employer.sent('lessons')).toEqual([]);
+    expect(employer.sent('categories')).toEqual([]);
+  });
+
+  test('booking at once, cancelling after the question; a cancelled question sends nothing; a booking reloads both blocks from the first category', async () => {
+    const { app, page, sent } = await open(SEEKER, {
+      auth: VERIFIED,
+      lessons,
+      categories: CATEGORIES,
+      book: [],
+    });
+    page.changeVideoTab(CATEGORIES[1]);
+    await settle();
+
+    app.feedback.answers.push(false);
+    await page.clickTag(1, 0);
+    expect(app.feedback.modals).toMatchObject([{ title: '提示', content: '确定取消预约么？' }]);
+    expect(app.feedback.toasts).toEqual(['取消操作']);
+    expect(sent('book')).toEqual([]);
+
+    await page.clickTag(1, 0);
+    await settle();
+    await page.clickTag(0, 1);
+    await settle();
+    expect(sent('book')).toStrictEqual([
+      { lesson_id: 2, status: 0 },
+      { lesson_id: 1, status: 1 },
+    ]);
+    expect(app.feedback.modals).toHaveLength(2);
+    expect(app.feedback.toasts).toEqual(['取消操作', '操作成功', '操作成功']);
+    expect(sent('categories')).toHaveLength(3);
+    expect(sent('lessons').at(-1)).toMatchObject({ status: '2', category_id: '4' });
+    expect(page.data.videoCategoryId).toBe(4);
+  });
+
+  test('a double tap on 预约 books once', async () => {
+    const { page, sent, hold, pending } = await open(SEEKER, {
+      auth: VERIFIED,
+      lessons,
+      categories: [],
+      book: [],
+    });
+    hold('book');
+    void page.clickTag(0, 1);
+    void page.clickTag(0, 1);
+    await settle();
+    expect(sent('book')).toHaveLength(1);
+    pending[0].release();
+  });
+
+  test.each([
+    ['on air', 2, '/pages/course/liveDetail?id=3'],
+    ['not started', 0, '/pages/course/videoDetail?id=1'],
+  ])('a tap on a live lesson %s opens %s', async (_, index, url) => {
+    const { app, page } = await open(SEEKER, { auth: VERIFIED, lessons, categories: [] });
+    page.openLive(index);
+    expect(app.nav.pushed).toEqual([url]);
   });
 });

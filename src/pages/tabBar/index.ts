@@ -16,12 +16,20 @@ import type { AppContext } from '@/app/context';
 import { writeCompanyStatus } from '@/app/session';
 import type { TalentScreenFilter } from '@/app/state';
 import { candidateQuery } from '@/api/client';
-import type { CandidateRecord, JobListItem } from '@/api/records';
+import type { CandidateRecord, JobListItem, LessonCategory, LessonRecord } from '@/api/records';
+import { confirmThen, guarded, TEXT_CANCELLED_OPERATION } from '@/common/actions';
 import { createPagedList, type PagedList } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
 import { searchJobList } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
+import {
+  lessonUrl,
+  TEXT_CANCEL_BOOKING,
+  TEXT_DONE,
+  VIDEO_DETAIL,
+  type BookingAction,
+} from '@/components/qev-course-live-list/model';
 import { JOB_TAB, pickerUrl, TEXT_SCREEN } from './job';
 
 export const HOME_TAB = '/pages/tabBar/index';
@@ -32,6 +40,7 @@ export const AUTHENTICATION = '/pages/user/authentication';
 export const COMPANY_CHECK = '/pages/company/check';
 export const CONTENT_PAGE = '/pages/other/content';
 export const CANDIDATE_DETAIL = '/pages/user/detail';
+export const COURSE_INDEX = '/pages/course/courseIndex';
 
 export const TEXT_NO_POST = '请选择职位';
 export const TEXT_DEFAULT_CITY = '北京市';
@@ -56,7 +65,7 @@ export const GRID_ENTRIES: readonly GridEntry[] = [
 ];
 
 /** Where grid entries 1 to 3 lead; entry 0 follows the hot-jobs switch. */
-const GRID_ROUTES = ['', '/pages/index/news', '/pages/course/courseIndex', '/pages/index/jobForum'];
+const GRID_ROUTES = ['', '/pages/index/news', COURSE_INDEX, '/pages/index/jobForum'];
 
 export type HomeUserType = 'user' | 'company' | '';
 
@@ -78,6 +87,11 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
     banners: [] as string[],
     iconList: GRID_ENTRIES,
     jobList: [] as JobListItem[],
+    liveList: [] as LessonRecord[],
+    videoTabList: [] as LessonCategory[],
+    /** 0 until the categories arrive. */
+    videoCategoryId: 0 as LessonCategory['id'],
+    videoList: [] as LessonRecord[],
     hotJump: false,
     showAuthPopup: false,
     showPopup: false,
@@ -106,6 +120,53 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
       () => {},
     );
   }
+
+  /** Numbers the requests of each course list; a superseded reply is dropped. */
+  const asked = { live: 0, categories: 0, videos: 0 };
+
+  function loadLive() {
+    const mine = ++asked.live;
+    app.api.basic.getCourseList({ row: 3, page: 1, status: 1 }).then(
+      (rows) => {
+        if (mine === asked.live) data.liveList = Array.isArray(rows) ? rows : [];
+      },
+      () => {},
+    );
+  }
+
+  function loadVideos() {
+    const mine = ++asked.videos;
+    app.api.basic.getCourseList({ row: 2, page: 1, status: 2, category_id: data.videoCategoryId }).then(
+      (rows) => {
+        if (mine === asked.videos) data.videoList = Array.isArray(rows) ? rows : [];
+      },
+      () => {},
+    );
+  }
+
+  /** Both course blocks: the live lessons, and the categories with the first one's recorded lessons. */
+  function loadCourses() {
+    loadLive();
+    const mine = ++asked.categories;
+    app.api.basic.getCourseCategory({ limit: 4 }).then(
+      (rows) => {
+        if (mine !== asked.categories) return;
+        data.videoTabList = Array.isArray(rows) ? rows : [];
+        const first = data.videoTabList[0];
+        if (!first) return;
+        data.videoCategoryId = first.id;
+        loadVideos();
+      },
+      () => {},
+    );
+  }
+
+  /** One booking call at a time: a double tap must not book and cancel at once. */
+  const book = guarded(async (row: LessonRecord, status: BookingAction) => {
+    await app.api.basic.lessonYuYue({ lesson_id: row.id, status });
+    app.feedback.toast(TEXT_DONE);
+    if (scope.alive) loadCourses();
+  });
 
   function loadBanners() {
     data.banners = [];
@@ -182,6 +243,7 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
       data.userType = app.state.userType;
       loadBanners();
       if (data.userType === 'user') {
+        loadCourses();
         app.api.common.getAppCheckOvta().then(
           (flags) => {
             data.hotJump = !!flags?.jobJump;
@@ -230,6 +292,31 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
         else app.nav.switchTab(JOB_TAB);
       } else if (GRID_ROUTES[index]) app.nav.push(GRID_ROUTES[index]);
     },
+
+    /** A live lesson's booking tag: 1 books at once, 0 asks first whether to cancel the booking. */
+    clickTag(index: number, action: BookingAction) {
+      const row = data.liveList[index];
+      if (!row) return Promise.resolve();
+      if (action === 1) return book(row, 1).catch(() => {});
+      return confirmThen(
+        app.feedback,
+        { content: TEXT_CANCEL_BOOKING, cancelledText: TEXT_CANCELLED_OPERATION },
+        () => book(row, 0),
+      ).catch(() => {});
+    },
+    openLive(index: number) {
+      const row = data.liveList[index];
+      if (row) app.nav.push(lessonUrl(row));
+    },
+    changeVideoTab(tab: Pick<LessonCategory, 'id'>) {
+      data.videoCategoryId = tab.id;
+      loadVideos();
+    },
+    openVideo(lesson: Pick<LessonRecord, 'id'>) {
+      app.nav.push(`${VIDEO_DETAIL}?id=${encodeURIComponent(String(lesson.id))}`);
+    },
+    moreLive: () => app.nav.push(`${COURSE_INDEX}?type=live`),
+    moreVideo: () => app.nav.push(`${COURSE_INDEX}?type=video`),
 
     /** The gate pop-ups' only buttons open their page and leave the pop-up to the next show. */
     goAuthentication: () => app.nav.push(AUTHENTICATION),
