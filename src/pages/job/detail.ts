@@ -20,7 +20,6 @@ import type { Query } from '@/shell/page';
 import type { PageScope } from '@/shell/scope';
 
 export const TEXT_JOB_DETAIL = '职位详情';
-export const TEXT_START_CHAT = '立即沟通';
 /** How long the body waits for the company before it is drawn anyway. */
 export const SHOW_AFTER_MS = 3000;
 
