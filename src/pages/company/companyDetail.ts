@@ -8,15 +8,10 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { CompanyRecord, JobListItem, WorkFeelRecord } from '@/api/records';
-import { isFavourite, toggleFavourite } from '@/common/favourite';
+import { isFavourite } from '@/common/favourite';
 import { mediaUrl } from '@/common/media-url';
-import {
-  searchJobList,
-  shareCard,
-  shareWXSceneSession,
-  shareWXSceneTimeline,
-  showPreviewImages,
-} from '@/common/public';
+import { searchJobList, shareCard, showPreviewImages } from '@/common/public';
+import { starAndShare } from '@/common/star-and-share';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
 import type { Query } from '@/shell/page';
 import type { PageScope } from '@/shell/scope';
@@ -138,15 +133,7 @@ export function createCompanyDetailPage(app: AppContext, scope: PageScope) {
     onPageScroll(top: number) {
       data.bgColor = top > BAR_SOLID_AFTER_PX ? BAR_SOLID : BAR_CLEAR;
     },
-    collect: () => toggleFavourite(app, '2', data.id, data),
-    openShare() {
-      data.showShare = true;
-    },
-    closeShare() {
-      data.showShare = false;
-    },
-    shareToChat: () => shareWXSceneSession(app, card()),
-    shareToTimeline: () => shareWXSceneTimeline(app, card()),
+    ...starAndShare(app, '2', data, card),
     openWelfare() {
       data.showWelfare = true;
     },

@@ -11,9 +11,10 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { CompanyRecord, JobRecord } from '@/api/records';
-import { isFavourite, toggleFavourite } from '@/common/favourite';
+import { isFavourite } from '@/common/favourite';
 import { mediaUrl } from '@/common/media-url';
-import { shareCard, shareWXSceneSession, shareWXSceneTimeline, toCityName } from '@/common/public';
+import { shareCard, toCityName } from '@/common/public';
+import { starAndShare } from '@/common/star-and-share';
 import { createC2CConversation } from '@/chat/conversation';
 import { imInit } from '@/chat/im';
 import type { Query } from '@/shell/page';
@@ -96,18 +97,7 @@ export function createJobDetailPage(app: AppContext, scope: PageScope) {
       scope.setTimeout(() => (data.show = true), SHOW_AFTER_MS);
       return load();
     },
-    /** The star of the navigation bar. */
-    collect: () => toggleFavourite(app, '1', data.id, data),
-    openShare() {
-      data.showShare = true;
-    },
-    closeShare() {
-      data.showShare = false;
-    },
-    /** "发送给朋友" */
-    shareToChat: () => shareWXSceneSession(app, card()),
-    /** "分享到朋友圈" */
-    shareToTimeline: () => shareWXSceneTimeline(app, card()),
+    ...starAndShare(app, '1', data, card),
     openCompany() {
       if (data.info.company_id === undefined || data.info.company_id === null) return;
       app.nav.push(companyDetailUrl(data.info.company_id));
