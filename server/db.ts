@@ -40,6 +40,32 @@ export interface Account {
   createtime: Seconds;
 }
 
+/** The fields of an account that nobody has filled in yet: no profile, no company, no binding. */
+export function blankAccount(): Omit<
+  Account,
+  'id' | 'mobile' | 'passwordHash' | 'salt' | 'nickname' | 'createtime'
+> {
+  return {
+    avatar: '',
+    identity: 1,
+    real_name: '',
+    IDcard: '',
+    companyId: 0,
+    gender: 0,
+    work_time: '',
+    birthday: '',
+    education: 0,
+    job_status: 0,
+    wechat: '',
+    position: '',
+    is_vip: 0,
+    vip_expire_time: 0,
+    openid: '',
+    agentId: 0,
+    balance: 0,
+  };
+}
+
 export interface Company {
   id: number;
   ownerId: number;

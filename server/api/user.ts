@@ -1,6 +1,6 @@
 /** The `user` group: accounts and sign-in, profile, resume, applications sent, favourites, referrals, phrases. */
 import QRCode from 'qrcode';
-import type { Account, Company } from '../db';
+import { blankAccount, type Account, type Company } from '../db';
 import { DEV } from '../dev-settings';
 import { isOption, isJobCategory } from '../seed/options';
 import { areaTree } from '../seed/areas';
@@ -42,23 +42,7 @@ export function newAccount(
   const a: Account = {
     id: env.db.id(),
     nickname: `用户${fields.mobile.slice(-4)}`,
-    avatar: '',
-    identity: 1,
-    real_name: '',
-    IDcard: '',
-    companyId: 0,
-    gender: 0,
-    work_time: '',
-    birthday: '',
-    education: 0,
-    job_status: 0,
-    wechat: '',
-    position: '',
-    is_vip: 0,
-    vip_expire_time: 0,
-    openid: '',
-    agentId: 0,
-    balance: 0,
+    ...blankAccount(),
     createtime: Math.floor(env.now() / 1000),
     ...hashPassword(password),
     ...fields,

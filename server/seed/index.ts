@@ -6,6 +6,7 @@
  * seeded files are built once per process and shared).
  */
 import {
+  blankAccount,
   Db,
   DEMO_ACCOUNTS,
   type Account,
@@ -97,23 +98,7 @@ export function seed(now = Date.now()): Db {
   const account = (fields: Partial<Account> & Pick<Account, 'mobile' | 'nickname'>): Account => {
     const a: Account = {
       id: db.id(),
-      avatar: '',
-      identity: 1,
-      real_name: '',
-      IDcard: '',
-      companyId: 0,
-      gender: 0,
-      work_time: '',
-      birthday: '',
-      education: 0,
-      job_status: 0,
-      wechat: '',
-      position: '',
-      is_vip: 0,
-      vip_expire_time: 0,
-      openid: '',
-      agentId: 0,
-      balance: 0,
+      ...blankAccount(),
       createtime: t - 200 * DAY,
       ...seedHash!,
       ...fields,
