@@ -67,8 +67,6 @@ export const GRID_ENTRIES: readonly GridEntry[] = [
 /** Where grid entries 1 to 3 lead; entry 0 follows the hot-jobs switch. */
 const GRID_ROUTES = ['', '/pages/index/news', COURSE_INDEX, '/pages/index/jobForum'];
 
-export type HomeUserType = 'user' | 'company' | '';
-
 /** The review status as the server's text or number; anything that is not a whole number counts as not approved. */
 export function parseReviewStatus(status: unknown): number {
   return parseInt(String(status), 10);
