@@ -6,6 +6,7 @@ import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
 import { vantFeedback } from '@/platform/feedback';
 import { browserMediaPicker } from '@/platform/media';
 import { browserImageViewer } from '@/platform/viewer';
+import { browserDocumentViewer } from '@/platform/documents';
 import { browserWeChat } from '@/platform/wechat';
 import { devWeChat } from '@/platform/dev-wechat';
 import { browserLocator } from '@/platform/locator';
@@ -24,8 +25,10 @@ async function main() {
     store: new LocalStore(),
     http: fetchTransport(),
     log: consoleLogger,
-    media: browserMediaPicker(),
+    // The document chooser says itself why it refuses a file.
+    media: browserMediaPicker(document, (text) => vantFeedback.toast(text)),
     viewer,
+    documents: browserDocumentViewer(),
     // A development setting lets the WeChat sign-in be walked against the stand-in.
     wechat: settings.DEV_WECHAT_AUTH
       ? devWeChat(browserWeChat, settings.DEV_WECHAT_AUTH, viewer)

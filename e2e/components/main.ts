@@ -249,6 +249,7 @@ async function main() {
     log: consoleLogger,
     media,
     viewer,
+    documents: { open: () => Promise.reject(new Error('not in the gallery')) },
     wechat: browserWeChat,
     locator: { locate: () => Promise.reject(new Error('not in the gallery')) },
     chat: new FakeChat(),

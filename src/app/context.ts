@@ -6,6 +6,7 @@ import { createApi, type Api } from '@/api/client';
 import { installRequest, type RequestLayer } from '@/api/request';
 import type {
   ChatService,
+  DocumentViewer,
   Feedback,
   HttpTransport,
   ImageViewer,
@@ -28,6 +29,7 @@ export interface Ports {
   log: Logger;
   media: MediaPicker;
   viewer: ImageViewer;
+  documents: DocumentViewer;
   wechat: WeChat;
   locator: Locator;
   chat: ChatService;

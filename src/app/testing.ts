@@ -1,5 +1,6 @@
 /** Test helpers: an app context over recording fakes, optionally bound to the in-process stand-in. */
 import {
+  FakeDocumentViewer,
   FakeFeedback,
   FakeImageViewer,
   FakeLocator,
@@ -39,6 +40,7 @@ export interface TestApp extends AppContext {
   log: RecordingLogger;
   media: FakeMediaPicker;
   viewer: FakeImageViewer;
+  documents: FakeDocumentViewer;
   wechat: FakeWeChat;
   locator: FakeLocator;
   chat: FakeChat;
@@ -62,6 +64,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     log: new RecordingLogger(),
     media: new FakeMediaPicker(),
     viewer: new FakeImageViewer(),
+    documents: new FakeDocumentViewer(),
     wechat: new FakeWeChat(),
     locator: new FakeLocator(),
     chat: new FakeChat(),

@@ -3,6 +3,7 @@
  * user's story: "tapping 同意 shows 操作成功 and pushes /pages/user/interviewDetail?id=57".
  */
 import type {
+  DocumentViewer,
   Feedback,
   ImageViewer,
   LocatedCity,
@@ -220,5 +221,15 @@ export class FakeImageViewer implements ImageViewer {
     return this.sheetChoice === undefined
       ? Promise.reject(new Error('dismissed'))
       : Promise.resolve(this.sheetChoice);
+  }
+}
+
+/** Records the documents opened; tests set whether the download succeeds. */
+export class FakeDocumentViewer implements DocumentViewer {
+  readonly opened: string[] = [];
+  result: () => Promise<void> = () => Promise.resolve();
+  open(url: string): Promise<void> {
+    this.opened.push(url);
+    return this.result();
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { browserMediaPicker, PickCancelled } from './media';
 
 /** The next file input the picker opens: its attributes, and a way to answer it. */
@@ -58,4 +58,33 @@ test('a document of another type than asked is refused', async () => {
   expect(el.accept).toBe('.pdf,.docx');
   choose(el, new File(['x'], 'photo.PNG'));
   await expect(picked).rejects.toThrow('unsupported');
+});
+
+describe('the document chooser tells why it refuses a file', () => {
+  test.each([
+    ['another type', new File(['x'], 'photo.png'), '仅支持pdf、docx格式的文件'],
+    ['above the size limit', new File([new Uint8Array(2 * 1024 * 1024 + 1)], 'cv.pdf'), '文件不能超过2M'],
+  ])('%s', async (_n, file, text) => {
+    const told: string[] = [];
+    const input = nextInput();
+    const picked = browserMediaPicker(document, (t) => told.push(t)).chooseFile({
+      extensions: ['pdf', 'docx'],
+      maxSizeMb: 2,
+    });
+    choose(await input, file);
+    await expect(picked).rejects.toThrow();
+    expect(told).toEqual([text]);
+  });
+
+  test('a document within the limit is taken without a word', async () => {
+    const told: string[] = [];
+    const input = nextInput();
+    const picked = browserMediaPicker(document, (t) => told.push(t)).chooseFile({
+      extensions: ['pdf', 'docx'],
+      maxSizeMb: 2,
+    });
+    choose(await input, new File(['%PDF'], 'cv.v2.PDF'));
+    expect((await picked).name).toBe('cv.v2.PDF');
+    expect(told).toEqual([]);
+  });
 });

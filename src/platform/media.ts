@@ -63,7 +63,20 @@ function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-export function browserMediaPicker(doc: Document = document): MediaPicker {
+/** Why the document chooser refuses a file. */
+export const refusedType = (extensions: string[]) => `仅支持${extensions.join('、')}格式的文件`;
+export const refusedSize = (maxSizeMb: number) => `文件不能超过${maxSizeMb}M`;
+
+const MB = 1024 * 1024;
+
+/**
+ * `tell` shows the user why a picked document is refused: the browser's own
+ * chooser cannot, and the pages that ask for a document add no word of their own.
+ */
+export function browserMediaPicker(
+  doc: Document = document,
+  tell: (text: string) => void = () => {},
+): MediaPicker {
   return {
     async chooseImages({ count, sourceType }) {
       const camera = cameraOnly(sourceType);
@@ -75,15 +88,21 @@ export function browserMediaPicker(doc: Document = document): MediaPicker {
       const [file] = await pick({ accept: 'video/*', multiple: false, capture: camera }, doc);
       return toPicked(file);
     },
-    async chooseFile({ extensions }) {
+    async chooseFile({ extensions, maxSizeMb }) {
       const wanted = extensions.map((e) => e.replace(/^\./, '').toLowerCase());
       const [file] = await pick(
         { accept: wanted.map((e) => `.${e}`).join(','), multiple: false, capture: false },
         doc,
       );
       // The accept list is only a hint to the chooser; the file's own name decides.
-      if (wanted.length && !wanted.includes(extensionOf(file.name)))
+      if (wanted.length && !wanted.includes(extensionOf(file.name))) {
+        tell(refusedType(wanted));
         throw new Error(`unsupported file type: ${file.name}`);
+      }
+      if (maxSizeMb !== undefined && file.size > maxSizeMb * MB) {
+        tell(refusedSize(maxSizeMb));
+        throw new Error(`file too large: ${file.size} bytes`);
+      }
       return toPicked(file);
     },
   };

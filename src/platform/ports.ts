@@ -111,7 +111,17 @@ export type MediaSource = 'album' | 'camera';
 export interface MediaPicker {
   chooseImages(options: { count: number; sourceType?: MediaSource[] }): Promise<PickedFile[]>;
   chooseVideo(options?: { sourceType?: MediaSource[]; maxDurationS?: number }): Promise<PickedFile>;
-  chooseFile(options: { extensions: string[] }): Promise<PickedFile>;
+  /**
+   * One document of the given extensions and at most `maxSizeMb` megabytes;
+   * the chooser itself tells the user why it refuses another file.
+   */
+  chooseFile(options: { extensions: string[]; maxSizeMb?: number }): Promise<PickedFile>;
+}
+
+/** Documents the phone downloads and opens in its own viewer, with that viewer's menu. */
+export interface DocumentViewer {
+  /** Resolves once the document is open; rejects when the download or the opening failed. */
+  open(url: string): Promise<void>;
 }
 
 export interface ImageViewer {
