@@ -45,31 +45,19 @@ function derived(a: Account, now: number) {
 export function userInfo(db: Db, a: Account, now: number, token?: string) {
   const company = db.company(a.companyId);
   return {
-    id: a.id,
-    user_id: a.id,
+    ...publicUserInfo(a, now),
     ...(token === undefined ? {} : { token }),
-    identity: a.identity,
-    mobile: a.mobile,
-    nickname: a.nickname,
-    avatar: a.avatar,
     real_name: a.real_name,
-    gender: a.gender,
-    work_time: a.work_time,
-    birthday: a.birthday,
-    // As text: the personal data picker matches it against the table's keys, which are texts.
-    education: a.education ? String(a.education) : '',
-    job_status: a.job_status || '',
     wechat: a.wechat,
     position: a.position,
     company_name: company?.company_name ?? '',
     is_vip: a.is_vip,
     vip_expire_time: a.vip_expire_time,
-    ...derived(a, now),
     ...(a.identity === 2 && company ? { companyInfo: { id: company.id, status: company.status } } : {}),
   };
 }
 
-/** Another account as an employer sees a candidate: no verification data, no WeChat binding. */
+/** Another account as an employer sees a candidate: no verification data, no WeChat binding; its owner sees more. */
 export function publicUserInfo(a: Account, now: number) {
   return {
     id: a.id,
