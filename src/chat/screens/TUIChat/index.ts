@@ -26,6 +26,7 @@ import { TEXT_UPLOAD_NETWORK } from '@/components/qev-upload/model';
 import { chatIdentity, getMobile } from '@/chat/im';
 import { CONVERSATION_TAB_ROUTE } from '../TUIConversation/index';
 import { messageTime } from '../time';
+import { isSentence } from '@/chat/sentences';
 import { textSegments, type TextSegment } from './text-element';
 
 export const CANDIDATE_PAGE_ROUTE = '/pages/user/detail';
@@ -90,7 +91,7 @@ export function messageItems(
       own,
       time,
       type: m.type,
-      segments: m.type === 'text' ? textSegments(m.text) : [],
+      segments: m.type === 'text' ? textSegments(m.text, isSentence) : [],
       url: m.type === 'text' ? '' : mediaUrl(imgUrl, m.path),
       status: m.status,
       readMark: own && m.status === 'sent' ? (m.isPeerRead ? TEXT_READ : TEXT_UNREAD) : '',
