@@ -8,8 +8,20 @@ import type { Component } from 'vue';
 type ViewModule = { default: Component };
 export type ViewLoader = () => Promise<ViewModule>;
 
-const pageViews = import.meta.glob<ViewModule>('/src/pages/**/*.vue');
-const chatViews = import.meta.glob<ViewModule>('/src/chat/screens/**/*.vue');
+// Route files only: a page's own parts beside it (PascalCase components, "page.part.vue" pieces,
+// components/ folders) are no routes and stay in their page's chunk.
+const pageViews = import.meta.glob<ViewModule>([
+  '/src/pages/**/*.vue',
+  '!**/[A-Z]*.vue',
+  '!**/*.*.vue',
+  '!**/components/**',
+]);
+const chatViews = import.meta.glob<ViewModule>([
+  '/src/chat/screens/**/*.vue',
+  '!**/[A-Z]*.vue',
+  '!**/*.*.vue',
+  '!**/components/**',
+]);
 
 const CHAT_PREFIX = '/TUIKit/components/';
 
