@@ -306,6 +306,10 @@ export interface CompanyProfileRequest {
   registered_capital: string;
   establish_date: string;
   group_qrcode_image: string;
+  /** At most 300 characters. */
+  desc: string;
+  /** Album paths joined by ","; empty when none. */
+  images: string;
 }
 
 /** 0 waiting for the review, 1 approved, 2 rejected. */
