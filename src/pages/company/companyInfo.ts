@@ -14,11 +14,11 @@ import type {
   OptionTable,
 } from '@/api/records';
 import { guarded } from '@/common/actions';
+import { TEXT_CHOOSE_WORK_PLACE } from '@/components/qev-area-select/model';
 import { mapActionSheet, TEXT_SAVED, type ChoiceEntry } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
 import type { RegistrationValues } from './companyInfo.industry';
 
-export const TEXT_PICK_PLACE = '请选择工作地点';
 export const DESC_MAX = 300;
 export const ALBUM_MAX = 10;
 
@@ -189,7 +189,7 @@ export function createCompanyInfoPage(app: AppContext, _scope: PageScope) {
       await readRecord();
     },
     placeText() {
-      return data.place?.mergename || TEXT_PICK_PLACE;
+      return data.place?.mergename || TEXT_CHOOSE_WORK_PLACE;
     },
     edit(key: 'company_name' | 'works' | 'address' | 'desc', value: string) {
       data.form[key] = key === 'desc' ? [...value].slice(0, DESC_MAX).join('') : value;
