@@ -111,7 +111,7 @@ describe.each([
   async function open(http = recordServer()) {
     vi.useFakeTimers({ now: MAR_1, toFake: ['Date'] });
     const app = testApp({ http, storage: { ovta_token: 'tk' } });
-    const opened = await openPage(app, factory, route);
+    const opened = await openPage(app, factory as unknown as typeof createAgentListPage, route);
     return { app, http, opened, model: opened.model };
   }
 
