@@ -11,7 +11,7 @@ import { c2cConversationID, chatUserID, storedMobile, type ChatApp } from './im'
 
 export const CHAT_PAGE_ROUTE = '/TUIKit/components/TUIChat/index';
 /** The button that starts the conversation, on the job cards and the job's page. */
-export const TEXT_START_CHAT = '立即沟通';
+export { TEXT_START_CHAT } from './texts';
 export const TEXT_CHAT_WITH_SELF = '不能与自己聊天';
 export const TEXT_PEER_NOT_IN_CHAT = 'im 打开会话失败，对方未注册im';
 export const CONVERSATION_REMARK = '建立会话';
