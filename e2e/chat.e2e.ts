@@ -46,7 +46,12 @@ test('a seeker writes to an employer from the job, the employer answers, each se
   const toolbar = visible(seeker).locator('[data-qev="chat-toolbar"]');
   expect(await toolbar.isVisible()).toBe(false);
   await visible(seeker).locator('[data-qev="more-button"]').click();
-  expect(await toolbar.locator('button').allTextContents()).toEqual(['拍照', '图片', '视频', '录像']);
+  expect(await toolbar.locator('.chat-toolbar__buttons > button').allTextContents()).toEqual([
+    '拍照',
+    '图片',
+    '视频',
+    '录像',
+  ]);
   await visible(seeker).locator('[data-qev="more-button"]').click();
 
   await type(seeker, '你好');
