@@ -11,9 +11,11 @@ import type { UserProfile } from '@/api/records';
 import { guarded } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import { mapActionSheet, TEXT_SAVED, type ChoiceEntry } from '@/common/public';
+import { GENDERS, TEXT_NICKNAME_EMPTY } from '@/pages/company/info';
 import type { PageScope } from '@/shell/scope';
 
-export const TEXT_NICKNAME_EMPTY = '用户名不能为空';
+// The employer's personal data page shares the user name rule and the gender choices.
+export { GENDERS, TEXT_NICKNAME_EMPTY };
 
 /** `SeekerJobStatus`: the client's own table; the server keeps only the id. */
 export const SEEKER_JOB_STATUS: readonly ChoiceEntry<number>[] = [
@@ -22,11 +24,6 @@ export const SEEKER_JOB_STATUS: readonly ChoiceEntry<number>[] = [
   { id: 3, name: '在职-考虑机会' },
   { id: 4, name: '在职-暂不考虑' },
 ];
-
-export const GENDERS = [
-  { id: 1, name: '男' },
-  { id: 2, name: '女' },
-] as const;
 
 /** 1949-01-01 00:00 in China (UTC+8): the earliest day both date pickers offer. */
 export const EARLIEST_DATE_MS = -662716800000;
