@@ -193,7 +193,10 @@ export class FakeMediaPicker implements MediaPicker {
     const [f] = await this.chooseImages();
     return f;
   }
-  async chooseFile(): Promise<PickedFile> {
+  /** What each document pick asked the chooser for. */
+  readonly fileOptions: { extensions: string[]; maxSizeMb?: number }[] = [];
+  async chooseFile(options: { extensions: string[]; maxSizeMb?: number }): Promise<PickedFile> {
+    this.fileOptions.push(options);
     const [f] = await this.chooseImages();
     return f;
   }

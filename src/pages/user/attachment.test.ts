@@ -85,6 +85,7 @@ describe('the attachment page', () => {
     const { model, app, http } = await open(s);
     app.media.queue.push([pickedFile('我的简历.pdf', '%PDF-1.4', 'application/pdf')]);
     await model.upload();
+    expect(app.media.fileOptions).toEqual([{ extensions: ['pdf', 'docx'], maxSizeMb: 30 }]);
     const sent = calls(http, UPLOAD_URL)[0];
     expect(sent.headers).toEqual({});
     const form = sent.body as FormData;
