@@ -67,10 +67,9 @@ async function card(
     toIm: `C2C${uid(other)}`,
     toImObj: { conversationID: `C2C${uid(other)}`, userID: uid(other), lastMessage: null },
   };
-  const openDocument = vi.fn(async (_url: string) => {});
-  const model = createImMsgConfirmModel(app, scope, props, openDocument);
+  const model = createImMsgConfirmModel(app, scope, props);
   await model.load();
-  return { app, model, scope, openDocument };
+  return { app, model, scope, opened: app.documents.opened };
 }
 
 const seeker = (attach = '/resumes/a.pdf', wechat = 'wx_seeker'): Party => ({ identity: 1, attach, wechat });
@@ -276,10 +275,18 @@ describe('answering on the card', () => {
 describe('"简历预览"', () => {
   test("opens the sender's attachment as it is at the tap, under the storage base", async () => {
     const server = fakeServer({ [SEEKER]: seeker('/resumes/new.pdf'), [EMPLOYER]: employer() });
-    const { model, openDocument } = await card(EMPLOYER, SEEKER, { from: SEEKER, text: RESUME_SENT }, server);
+    const { model, opened } = await card(EMPLOYER, SEEKER, { from: SEEKER, text: RESUME_SENT }, server);
     await model.preview();
     expect(server.calls.at(-1)).toEqual({ path: '/jobseeker/getInfoByPhone', args: { mobile: SEEKER } });
-    expect(openDocument).toHaveBeenCalledWith('http://standin.test/storage/resumes/new.pdf');
+    expect(opened).toEqual(['http://standin.test/storage/resumes/new.pdf']);
+  });
+
+  test('a failed download shows nothing', async () => {
+    const server = fakeServer({ [SEEKER]: seeker('/resumes/new.pdf'), [EMPLOYER]: employer() });
+    const { app, model } = await card(EMPLOYER, SEEKER, { from: SEEKER, text: RESUME_SENT }, server);
+    app.documents.result = () => Promise.reject(new Error('404'));
+    await model.preview();
+    expect(app.feedback.toasts).toEqual([]);
   });
 
   test.each([
@@ -287,8 +294,8 @@ describe('"简历预览"', () => {
     ['a refused lookup', '/jobseeker/getInfoByPhone', '/resumes/a.pdf'],
   ])('with %s opens nothing', async (_, refuse, attach) => {
     const server = fakeServer({ [SEEKER]: seeker(attach), [EMPLOYER]: employer() }, { refuse: [refuse] });
-    const { model, openDocument } = await card(EMPLOYER, SEEKER, { from: SEEKER, text: RESUME_SENT }, server);
+    const { model, opened } = await card(EMPLOYER, SEEKER, { from: SEEKER, text: RESUME_SENT }, server);
     await model.preview();
-    expect(openDocument).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
   });
 });

@@ -52,10 +52,10 @@ export type CardButton =
   | { action: 'refuse' | 'agree'; text: string; disabled: boolean }
   | { action: 'preview' | 'details'; text: string; disabled: false };
 
-type CardApp = Pick<AppContext, 'api' | 'chat' | 'feedback' | 'nav' | 'state' | 'log' | 'settings' | 'store'>;
-
-/** Opens a stored document (the attachment resume) for reading. */
-export type OpenDocument = (url: string) => Promise<void>;
+type CardApp = Pick<
+  AppContext,
+  'api' | 'chat' | 'feedback' | 'nav' | 'state' | 'log' | 'settings' | 'store' | 'documents'
+>;
 
 export function answerButtons(res: HandleRes): CardButton[] {
   if (res === 0)
@@ -80,7 +80,6 @@ export function createImMsgConfirmModel(
   app: CardApp,
   scope: Pick<PageScope, 'setTimeout' | 'alive'>,
   props: CardProps,
-  openDocument: OpenDocument,
 ) {
   const map = getMapMsg();
   const identity = chatIdentity(app);
@@ -228,7 +227,7 @@ export function createImMsgConfirmModel(
         const sender = await userInfo(getMobile(props.msgItem.from));
         const url = mediaUrl(app.state.imgUrl, sender?.attach);
         // A failed download shows nothing.
-        if (url) await openDocument(url).catch(() => {});
+        if (url) await app.documents.open(url).catch(() => {});
       }),
     details() {
       app.nav.push(`${INTERVIEW_DETAIL_ROUTE}?id=${encodeURIComponent(interviewId(props.msgText))}`);
