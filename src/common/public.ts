@@ -11,7 +11,8 @@ export { toDateTime } from './format';
 
 export const TEXT_ANY = '不限';
 export const TEXT_SAVE_IMAGE = '保存图片';
-export const TEXT_SAVED = '保存成功';
+import { TEXT_SAVED } from './texts';
+export { TEXT_SAVED };
 
 /** One entry of a choice list. */
 export interface ChoiceEntry<Id = string> {

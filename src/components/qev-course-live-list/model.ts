@@ -13,7 +13,8 @@ export const STATUS_ENDED = '已结束';
 export const TEXT_BOOK = '预约';
 export const TEXT_BOOKED = '已预约';
 export const TEXT_CANCEL_BOOKING = '确定取消预约么？';
-export const TEXT_DONE = '操作成功';
+import { TEXT_DONE } from '@/common/texts';
+export { TEXT_DONE };
 
 export const LIVE_DETAIL = '/pages/course/liveDetail';
 export const VIDEO_DETAIL = '/pages/course/videoDetail';

@@ -7,7 +7,7 @@
 import type { AppContext } from '@/app/context';
 import type { DeliveryStatus, Numeric } from '@/api/records';
 import { confirmThen } from '@/common/actions';
-import { TEXT_DONE } from '@/components/qev-course-live-list/model';
+import { TEXT_DONE } from '@/common/texts';
 
 export { TEXT_DONE };
 

@@ -8,7 +8,7 @@ import type { AppContext } from '@/app/context';
 import type { DeliveryStatus, EmployerDeliveryRow, Numeric, SeekerDeliveryRow } from '@/api/records';
 import { toDateTime } from '@/common/format';
 import { createPagedList } from '@/common/paged-list';
-import { TEXT_NO_MORE_SEARCH } from '@/pages/index/search';
+import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import { interviewDetailUrl, statusText, type StatusTab } from './delivery';
 
 export type InterviewRow = Partial<SeekerDeliveryRow> &

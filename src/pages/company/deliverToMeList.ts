@@ -11,7 +11,7 @@ import { guarded } from '@/common/actions';
 import { createPagedList } from '@/common/paged-list';
 import { INTERVIEW_FOLLOW_UP, INTERVIEW_PREFIX } from '@/chat/sentences';
 import { confirmStatusChange, TEXT_DONE } from '@/components/qev-interview-list/delivery';
-import { TEXT_NO_MORE_SEARCH } from '@/pages/index/search';
+import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import { candidateDetailUrl } from '@/pages/user/interviewDetail';
 import type { Query } from '@/shell/page';
 import type { PageScope } from '@/shell/scope';

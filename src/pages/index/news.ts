@@ -8,7 +8,7 @@ import type { AppContext } from '@/app/context';
 import type { NewsRecord } from '@/api/records';
 import { createPagedList } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
-import { TEXT_NO_MORE } from '@/pages/tabBar/job';
+import { TEXT_NO_MORE } from '@/common/texts';
 
 export const NEWS_PAGE_SIZE = 10;
 export const NEWS_DETAIL_ROUTE = '/pages/index/newsDetail';

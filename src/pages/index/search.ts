@@ -12,7 +12,8 @@ import { searchJobList } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
 
-export const TEXT_NO_MORE_SEARCH = '没有更多了～';
+import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
+export { TEXT_NO_MORE_SEARCH };
 
 export function createSearchPage(app: AppContext, scope: PageScope) {
   /** The keyword of the list on screen; a next page is asked with it, not with what is being typed. */

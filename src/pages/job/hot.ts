@@ -11,7 +11,7 @@ import { createPagedList } from '@/common/paged-list';
 import { searchJobList } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
-import { TEXT_NO_MORE_SEARCH } from '@/pages/index/search';
+import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
 
 export const HOT_PAGE_SIZE = 10;
 

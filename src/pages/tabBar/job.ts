@@ -19,7 +19,8 @@ import type { PageScope } from '@/shell/scope';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
 
 export const JOB_TAB = '/pages/tabBar/job';
-export const TEXT_NO_MORE = '没有更多了';
+import { TEXT_NO_MORE } from '@/common/texts';
+export { TEXT_NO_MORE };
 export const TEXT_SCREEN = '筛选';
 
 /** The picker pages' address, opened for the job filter and returning to `fromUrl`. */

@@ -13,7 +13,7 @@ import type { RecordPeriodQuery } from '@/api/client';
 import { createPagedList } from '@/common/paged-list';
 import { formatStamp } from '@/common/format';
 import { mediaUrl } from '@/common/media-url';
-import { TEXT_NO_MORE } from '@/pages/tabBar/job';
+import { TEXT_NO_MORE } from '@/common/texts';
 
 export const RECORD_PAGE_SIZE = 10;
 export const PERIODS = ['昨天', '近7天', '近一个月', '自定义时间'] as const;

@@ -15,7 +15,8 @@ import type { PageScope } from '@/shell/scope';
 import { latestOnly } from '@/common/latest-only';
 
 export const TEXT_UPLOADED = '上传成功';
-export const TEXT_DELETED = '删除成功';
+import { TEXT_DELETED } from '@/common/texts';
+export { TEXT_DELETED };
 export const TEXT_CONFIRM_DELETE = '确认删除吗？';
 export const TEXT_FILE_NOTICE =
   '文件权限说明：便于您使用该功能选择您的文件，用于上传您的附件简历。简历文件支持pdf、docx格式。';

@@ -10,7 +10,7 @@ import { mediaUrl } from '@/common/media-url';
 import { createPagedList } from '@/common/paged-list';
 import { toCityName } from '@/common/public';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
-import { TEXT_NO_MORE_SEARCH } from '@/pages/index/search';
+import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

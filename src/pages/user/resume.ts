@@ -22,7 +22,8 @@ import type { EducationItem, ProjectItem, ResumeDesire, WorkItem } from './compo
 
 export const TEXT_RESUME_CREATED = '简历创建成功';
 export const TEXT_DELETE_ASK = '确定要删除么？';
-export const TEXT_DELETED = '删除成功';
+import { TEXT_DELETED } from '@/common/texts';
+export { TEXT_DELETED };
 /** Scrolled further than this, the bar turns white. */
 export const BAR_SCROLL_LIMIT = 44;
 

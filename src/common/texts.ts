@@ -1,0 +1,9 @@
+/** User texts that several pages show, each kept in one place. */
+
+/** The end of a paged list (job tab, news, commission records ...). */
+export const TEXT_NO_MORE = '没有更多了';
+/** The end of the search and hot-job lists and of the application lists. */
+export const TEXT_NO_MORE_SEARCH = '没有更多了～';
+export const TEXT_DONE = '操作成功';
+export const TEXT_SAVED = '保存成功';
+export const TEXT_DELETED = '删除成功';
