@@ -11,12 +11,15 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { createChatHub, type ChatHub } from './chat/hub';
 import { DEV } from './dev-settings';
+import { createLiveRooms, type LiveRooms } from './live/rooms';
 
 export interface Running {
   url: string;
   standIn: StandIn;
   /** The chat hub, served at /chat. */
   chat: ChatHub;
+  /** The live-room server, served at /live. */
+  live: LiveRooms;
   close(): Promise<void>;
 }
 
@@ -37,6 +40,10 @@ export async function listen(options: ListenOptions = {}): Promise<Running> {
     now: options.now && (() => Math.floor(options.now!() / 1000)),
   });
   const standIn = createStandIn({ ...options, chat: options.chat ?? chat });
+  const live = createLiveRooms({
+    accountIdByToken: (token) => standIn.db.accountByToken(token)?.id,
+    log: options.log,
+  });
   const dist = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'));
   const { app } = standIn;
 
@@ -57,13 +64,16 @@ export async function listen(options: ListenOptions = {}): Promise<Running> {
     );
   });
   chat.attach(server as Server);
+  live.attach(server as Server);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://localhost:${port}`,
     standIn,
     chat,
+    live,
     close: async () => {
       await chat.close();
+      await live.close();
       await new Promise<void>((done) => server.close(() => done()));
     },
   };

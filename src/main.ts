@@ -14,6 +14,7 @@ import { mountShell } from '@/shell/mount';
 import { Shell } from '@/shell/navigator';
 import { browserAddress } from '@/shell/address';
 import { browserChat } from '@/chat/service/loopback';
+import { browserSockets } from '@/platform/socket';
 
 async function main() {
   const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
@@ -35,6 +36,7 @@ async function main() {
       : browserWeChat,
     locator: browserLocator(settings),
     chat: browserChat(settings.CHAT_HUB_URL, consoleLogger),
+    sockets: browserSockets,
   });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') logForeground(app.state, app.log);

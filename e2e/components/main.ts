@@ -253,6 +253,11 @@ async function main() {
     wechat: browserWeChat,
     locator: { locate: () => Promise.reject(new Error('not in the gallery')) },
     chat: new FakeChat(),
+    sockets: {
+      connect() {
+        throw new Error('not in the gallery');
+      },
+    },
   });
   const demo = new URLSearchParams(location.search).get('demo') ?? 'richtext';
   const root = createApp((demos[demo] ?? demos.richtext)());

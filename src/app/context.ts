@@ -17,6 +17,7 @@ import type {
   Navigator,
   WeChat,
 } from '@/platform/ports';
+import type { SocketFactory } from '@/platform/socket';
 import type { Settings } from './settings';
 import { createAppState, type AppState } from './state';
 import { restoreSession } from './session';
@@ -33,6 +34,8 @@ export interface Ports {
   wechat: WeChat;
   locator: Locator;
   chat: ChatService;
+  /** Plain text sockets (the live room). */
+  sockets: SocketFactory;
 }
 
 export interface AppContext extends Ports {

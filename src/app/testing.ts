@@ -9,6 +9,7 @@ import {
   FakeTransport,
   FakeWeChat,
   MemoryStore,
+  FakeSockets,
   RecordingLogger,
 } from '@/platform/fakes';
 import { fetchTransport } from '@/platform/browser';
@@ -44,6 +45,7 @@ export interface TestApp extends AppContext {
   wechat: FakeWeChat;
   locator: FakeLocator;
   chat: FakeChat;
+  sockets: FakeSockets;
 }
 
 export interface TestAppOptions {
@@ -68,5 +70,6 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     wechat: new FakeWeChat(),
     locator: new FakeLocator(),
     chat: new FakeChat(),
+    sockets: new FakeSockets(),
   }) as TestApp;
 }

@@ -21,6 +21,7 @@ import type {
   ModalOptions,
   Navigator,
 } from './ports';
+import type { Socket, SocketFactory, SocketHandlers } from './socket';
 
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
@@ -234,5 +235,48 @@ export class FakeDocumentViewer implements DocumentViewer {
   open(url: string): Promise<void> {
     this.opened.push(url);
     return this.result();
+  }
+}
+
+/** One connection made through `FakeSockets`; the test plays the server's side. */
+export class FakeSocket implements Socket {
+  readonly sent: string[] = [];
+  closed = false;
+  constructor(
+    readonly url: string,
+    private readonly handlers: SocketHandlers,
+  ) {}
+  send(text: string): void {
+    if (this.closed) throw new Error('socket is not open');
+    this.sent.push(text);
+  }
+  close(): void {
+    this.closed = true;
+  }
+  /** The server accepted the connection. */
+  open(): void {
+    this.handlers.open();
+  }
+  /** The server sent a text frame. */
+  receive(text: string | object): void {
+    this.handlers.message(typeof text === 'string' ? text : JSON.stringify(text));
+  }
+  /** The connection broke: an error, then the close. */
+  fail(): void {
+    this.closed = true;
+    this.handlers.error('socket error');
+    this.handlers.close(1006, '');
+  }
+}
+
+export class FakeSockets implements SocketFactory {
+  readonly opened: FakeSocket[] = [];
+  connect(url: string, handlers: SocketHandlers): FakeSocket {
+    const s = new FakeSocket(url, handlers);
+    this.opened.push(s);
+    return s;
+  }
+  get last(): FakeSocket | undefined {
+    return this.opened[this.opened.length - 1];
   }
 }

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeSockets, RecordingLogger } from '@/platform/fakes';
+import { createScope } from '@/shell/scope';
+import { createLiveRoomSocket, liveRoomUrl, loggableUrl, type LiveRoomSnapshot } from './room';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function room(options: { reconnectOnRefusal?: boolean; heartbeatMs?: number } = {}) {
+  const sockets = new FakeSockets();
+  const scope = createScope();
+  const log = new RecordingLogger();
+  const snapshots: LiveRoomSnapshot[] = [];
+  const socket = createLiveRoomSocket({
+    sockets,
+    scope,
+    log,
+    onSnapshot: (s) => snapshots.push(s),
+    ...options,
+  });
+  return { sockets, scope, log, snapshots, socket };
+}
+
+describe('live room address', () => {
+  test('keys in order, nickname and avatar encoded, ids as they are, the token last', () => {
+    const url = liveRoomUrl(
+      'ws://h/live',
+      { uid: 12, room_id: '34', nickname: '小 明&', avatar: '/a b.png', is_anchor: 0 },
+      'secret-token',
+    );
+    expect(url).toBe(
+      'ws://h/live?uid=12&room_id=34&nickname=%E5%B0%8F%20%E6%98%8E%26&avatar=%2Fa%20b.png&is_anchor=0&token=secret-token',
+    );
+    expect(loggableUrl(url)).not.toContain('secret-token');
+    expect(liveRoomUrl('ws://h', { uid: 1, room_id: 2, nickname: 'n', avatar: 'a' })).toBe(
+      'ws://h?uid=1&room_id=2&nickname=n&avatar=a',
+    );
+  });
+});
+
+describe('live room connection', () => {
+  test('the heartbeat runs only while open, once, and stops with the page', () => {
+    const { sockets, scope, socket } = room();
+    socket.connect('ws://h/live?token=t');
+    const s = sockets.last!;
+    vi.advanceTimersByTime(60000);
+    expect(s.sent).toEqual([]);
+    s.open();
+    s.open();
+    vi.advanceTimersByTime(100000);
+    expect(s.sent).toEqual(['heartbeat', 'heartbeat']);
+    scope.dispose();
+    expect(s.closed).toBe(true);
+    vi.advanceTimersByTime(100000);
+    expect(s.sent).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('a status 0 frame reconnects at once and stops the old heartbeat; "0" as text is a snapshot', () => {
+    const { sockets, socket, snapshots, log } = room();
+    socket.connect('ws://h/live?uid=1&token=t');
+    const first = sockets.last!;
+    first.open();
+    first.receive({ status: '0', num: 2, users: [], msg_list: [] });
+    expect(snapshots).toHaveLength(1);
+    first.receive({ status: 0, msg: 'bad' });
+    expect(socket.failed).toBe(true);
+    expect(first.closed).toBe(true);
+    expect(sockets.opened).toHaveLength(2);
+    expect(sockets.last!.url).toBe('ws://h/live?uid=1&token=t');
+    // The replaced connection says nothing more to the room.
+    first.receive({ num: 9, users: [], msg_list: [] });
+    vi.advanceTimersByTime(50000);
+    expect(first.sent).toEqual([]);
+    expect(snapshots).toHaveLength(1);
+    expect(log.text()).not.toContain('token=t');
+  });
+
+  test.each([
+    ['not JSON', 'hello'],
+    ['a heartbeat answer', { type: 'heartbeat' }],
+  ])('a frame that is %s changes nothing', (_name, frame) => {
+    const { sockets, socket, snapshots } = room();
+    socket.connect('ws://h');
+    sockets.last!.open();
+    sockets.last!.receive(frame);
+    expect(snapshots).toEqual([]);
+    expect(socket.failed).toBe(false);
+  });
+
+  test('after a close nothing is sent and nothing reconnects by itself', () => {
+    const { sockets, socket } = room();
+    socket.connect('ws://h');
+    sockets.last!.open();
+    expect(socket.send('hi')).toBe(true);
+    sockets.last!.fail();
+    expect([socket.isOpen, socket.failed]).toEqual([false, true]);
+    expect(socket.send('again')).toBe(false);
+    vi.advanceTimersByTime(200000);
+    expect(sockets.opened).toHaveLength(1);
+    expect(sockets.last!.sent).toEqual(['hi']);
+  });
+
+  test('the test clients only log a refusal', () => {
+    const { sockets, socket } = room({ reconnectOnRefusal: false, heartbeatMs: 0 });
+    socket.connect('ws://h');
+    sockets.last!.open();
+    sockets.last!.receive({ status: 0 });
+    vi.advanceTimersByTime(100000);
+    expect(sockets.opened).toHaveLength(1);
+    expect(sockets.last!.sent).toEqual([]);
+  });
+});
