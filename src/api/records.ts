@@ -628,7 +628,8 @@ export interface LessonDetail {
   certificate_images: string;
   start_time: string;
   end_time: string;
-  live_url: string;
+  /** Empty (text or array) until the anchor streams; then the play addresses. */
+  live_url: string | unknown[] | { tlive_url?: { rtmp?: string } };
   anchor_info: { avatar: string; nickname: string };
 }
 
