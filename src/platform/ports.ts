@@ -31,6 +31,11 @@ export interface HttpRequest {
   /** A JSON text, or the multipart form of an upload. */
   body?: string | FormData;
   timeoutMs: number;
+  /**
+   * Progress of sending a multipart body, in percent (0 to 100). A transport
+   * that cannot tell reports nothing.
+   */
+  onUploadProgress?: (percent: number) => void;
 }
 
 export interface HttpResponse {
