@@ -7,3 +7,5 @@ export const TEXT_NO_MORE_SEARCH = '没有更多了～';
 export const TEXT_DONE = '操作成功';
 export const TEXT_SAVED = '保存成功';
 export const TEXT_DELETED = '删除成功';
+/** The text button of a list page's navigation bar (common phrases, workplace posts). */
+export const TEXT_ADD = '添加';

@@ -1,6 +1,10 @@
 /** What a workplace post card shows of a `WorkFeelRecord`. */
 import type { WorkFeelRecord } from '@/api/records';
+import { confirmThen } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
+import type { Feedback } from '@/platform/ports';
+
+export const TEXT_FEEL_DELETE_ASK = '确定要删除么？';
 
 export interface FeelCard {
   avatar: string;
@@ -30,4 +34,13 @@ export function feelCard(
     line: company === undefined ? tenure : `${company}.${tenure}`,
     content: text(p.content),
   };
+}
+
+/** The trash icon: "提示" first; a cancel says "已取消", a confirm hands the post's id on. */
+export function askDelete(
+  feedback: Pick<Feedback, 'modal' | 'toast'>,
+  item: Partial<WorkFeelRecord>,
+  emitDelete: (id: WorkFeelRecord['id']) => void,
+): Promise<void> {
+  return confirmThen(feedback, { content: TEXT_FEEL_DELETE_ASK }, () => emitDelete(item.id));
 }

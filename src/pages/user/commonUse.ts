@@ -9,7 +9,7 @@ import type { CommonPhrase } from '@/api/records';
 import type { PageScope } from '@/shell/scope';
 import { confirmThen, guarded } from '@/common/actions';
 
-export const TEXT_ADD = '添加';
+export { TEXT_ADD } from '@/common/texts';
 export const TEXT_ADD_TITLE = '添加常用语';
 export const TEXT_ADD_PLACEHOLDER = '请输入常用语';
 export const TEXT_CONFIRM_DELETE = '确认删除么？';
