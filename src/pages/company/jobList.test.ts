@@ -13,7 +13,7 @@ async function signedInEmployer() {
   const app = testApp({ http: standIn.fetch });
   const login = await app.api.user.passwordLogin({ account: '13900139000', identity: 2, password: '123456' });
   Object.assign(app.state, { token: login.userinfo.token, userType: 'company' });
-  return { app, standIn, companyId: Number(login.userinfo.company_id) };
+  return { app, standIn };
 }
 
 describe('job list', () => {
