@@ -37,11 +37,13 @@ describe('job editing page', () => {
     expect(data.addJobPost).toEqual(shown);
   });
 
-  test('a failed read draws no form', async () => {
+  test('a failed read draws no form; the page still leads back', async () => {
     const http = new FakeTransport(() => envelope({ code: 0, msg: '职位不存在或已删除', data: null }));
     const app = testApp({ http, storage: { ovta_token: 't' } });
     const { model } = await openPage(app, createJobEditPage, ROUTE);
     expect(model.data.formDetail).toBeNull();
     expect(app.feedback.toasts).toEqual(['职位不存在或已删除']);
+    model.back();
+    expect(app.nav.calls).toContainEqual({ call: 'back', delta: 1 });
   });
 });

@@ -37,6 +37,10 @@ export function createJobEditPage(app: AppContext, scope: PageScope) {
       data.addJobPost = { post_pid: 0, post_id: record.post_id, postName: record.post_name };
       data.formDetail = record;
     },
+    /** The bar drawn while no job is here (still on its way, or not found): the form's own bar is not. */
+    back(): void {
+      app.nav.back();
+    },
     onShow(): void {
       // Backing out of the picker leaves `jobEdit` empty: the category shown stays.
       if (Number(app.state.jobEdit.post_id) > 0) data.addJobPost = { ...app.state.jobEdit };
