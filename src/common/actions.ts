@@ -75,3 +75,14 @@ export function toastThenGo(
   feedback.toast(text);
   scope.setTimeout(go, delayMs);
 }
+
+/**
+ * The pull-down indicator of pages that end it after a fixed time, answered or
+ * not: resolves after `ms`, or when the page unloads first.
+ */
+export function holdRefresh(scope: PageScope, ms: number): Promise<void> {
+  return new Promise<void>((done) => {
+    const stop = scope.own(done);
+    scope.setTimeout(stop, ms);
+  });
+}

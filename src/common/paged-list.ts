@@ -14,6 +14,8 @@
  */
 import { reactive } from 'vue';
 import type { Feedback } from '@/platform/ports';
+import type { PageScope } from '@/shell/scope';
+import { holdRefresh } from './actions';
 
 export interface PagedListOptions<T> {
   /** Loads one page (1-based); fails when the request failed (the request layer has shown why). */
@@ -104,4 +106,14 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   return list as PagedList<T>;
+}
+
+/** Pull-down on a list page: reload from page 1 and end the indicator after `holdMs`, answered or not. */
+export function pullDownReload(
+  scope: PageScope,
+  list: Pick<PagedList<unknown>, 'reload'>,
+  holdMs: number,
+): Promise<void> {
+  void list.reload();
+  return holdRefresh(scope, holdMs);
 }

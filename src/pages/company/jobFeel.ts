@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { Id, WorkFeelRecord } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { guarded, holdRefresh } from '@/common/actions';
 import { createPagedList } from '@/common/paged-list';
 import { TEXT_DONE, TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import type { PageScope } from '@/shell/scope';
@@ -59,10 +59,7 @@ export function createJobFeelPage(app: AppContext, scope: PageScope) {
     },
     onPullDownRefresh(): Promise<void> {
       void restart();
-      return new Promise<void>((done) => {
-        const stop = scope.own(done);
-        scope.setTimeout(stop, REFRESH_MS);
-      });
+      return holdRefresh(scope, REFRESH_MS);
     },
     add(): void {
       data.form = emptyFeel();

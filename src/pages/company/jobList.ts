@@ -8,11 +8,13 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { JobStatus, OwnJobItem } from '@/api/records';
 import { confirmThen } from '@/common/actions';
-import { createPagedList } from '@/common/paged-list';
+import { createPagedList, pullDownReload } from '@/common/paged-list';
 import { TEXT_DONE, TEXT_NO_MORE_SEARCH } from '@/common/texts';
-import { pullDownReload } from '@/pages/user/myCourseList';
 import { JOB_EDIT_ROUTE } from '@/pages/job/components/job-form';
 import type { PageScope } from '@/shell/scope';
+
+/** The pull-down indicator ends after this, answered or not. */
+export const REFRESH_MS = 1500;
 
 export const JOB_LIST_PAGE_SIZE = 10;
 export const TEXT_CONFIRM_MOVE = '确认操作么？';
@@ -87,7 +89,7 @@ export function createJobListPage(app: AppContext, scope: PageScope) {
     async onLoad(): Promise<void> {
       await list.reload();
     },
-    onPullDownRefresh: () => pullDownReload(scope, list),
+    onPullDownRefresh: () => pullDownReload(scope, list, REFRESH_MS),
     onReachBottom(): void {
       void list.loadMore();
     },

@@ -17,7 +17,7 @@ import { writeCompanyStatus } from '@/app/session';
 import type { TalentScreenFilter } from '@/app/state';
 import { candidateQuery } from '@/api/client';
 import type { CandidateRecord, JobListItem, LessonCategory, LessonRecord } from '@/api/records';
-import { confirmThen, guarded, TEXT_CANCELLED_OPERATION } from '@/common/actions';
+import { confirmThen, guarded, holdRefresh, TEXT_CANCELLED_OPERATION } from '@/common/actions';
 import { createPagedList, type PagedList } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
 import { searchJobList } from '@/common/public';
@@ -267,10 +267,7 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
     onPullDownRefresh() {
       data.jobList = [];
       void loadHotJobs();
-      return new Promise<void>((done) => {
-        const stop = scope.own(done);
-        scope.setTimeout(stop, REFRESH_MS);
-      });
+      return holdRefresh(scope, REFRESH_MS);
     },
 
     openCity: () => app.nav.push(CITY_CHOOSER),

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { LessonKind, MyLessonRecord } from '@/api/records';
-import { createPagedList, type PagedList } from '@/common/paged-list';
+import { createPagedList, pullDownReload } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
 import { saveImg, toDateTime } from '@/common/public';
 import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
@@ -25,15 +25,6 @@ export const TEXT_REPLAY = '查看回放';
 export const TEXT_PLAY = '播放';
 export const TEXT_CERTIFICATE_PICTURE = '证书图片';
 export const TEXT_HOLD_TO_SAVE = '点击图片后长按保存';
-
-/** Reloads the list and ends the refresh indicator after 1500 ms, answered or not. */
-export function pullDownReload(scope: PageScope, list: Pick<PagedList<unknown>, 'reload'>): Promise<void> {
-  void list.reload();
-  return new Promise<void>((done) => {
-    const stop = scope.own(done);
-    scope.setTimeout(stop, MY_LIST_REFRESH_MS);
-  });
-}
 
 export function createMyCourseListPage(app: AppContext, scope: PageScope) {
   const data = reactive({ status: 1 as LessonKind, certificate: '', showCertificate: false });
@@ -59,7 +50,7 @@ export function createMyCourseListPage(app: AppContext, scope: PageScope) {
     async onLoad(): Promise<void> {
       await list.reload();
     },
-    onPullDownRefresh: () => pullDownReload(scope, list),
+    onPullDownRefresh: () => pullDownReload(scope, list, MY_LIST_REFRESH_MS),
     onReachBottom(): void {
       void list.loadMore();
     },

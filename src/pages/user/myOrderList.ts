@@ -8,13 +8,13 @@ import type { AppContext } from '@/app/context';
 import type { LessonOrderRecord } from '@/api/records';
 import { guarded } from '@/common/actions';
 import { formatStamp } from '@/common/format';
-import { createPagedList } from '@/common/paged-list';
+import { createPagedList, pullDownReload } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
 import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import { videoDetailUrl } from '@/pages/course/courseIndex';
 import { buyLesson } from '@/pages/course/videoDetail.purchase';
 import type { PageScope } from '@/shell/scope';
-import { MY_LIST_PAGE_SIZE, pullDownReload } from './myCourseList';
+import { MY_LIST_PAGE_SIZE, MY_LIST_REFRESH_MS } from './myCourseList';
 
 export type OrderFilter = 0 | 1 | 2;
 export const ORDER_TABS: { status: OrderFilter; title: string }[] = [
@@ -65,7 +65,7 @@ export function createMyOrderListPage(app: AppContext, scope: PageScope) {
     async onLoad(): Promise<void> {
       await list.reload();
     },
-    onPullDownRefresh: () => pullDownReload(scope, list),
+    onPullDownRefresh: () => pullDownReload(scope, list, MY_LIST_REFRESH_MS),
     onReachBottom(): void {
       void list.loadMore();
     },
