@@ -5,7 +5,7 @@ import { rig, route, toast, visible, type Rig } from './support';
 const SEEKER = '13800138000';
 let r: Rig;
 beforeAll(async () => {
-  r = await rig(process.env.COURSES_DIST ? { distDir: process.env.COURSES_DIST } : {});
+  r = await rig();
 });
 afterAll(() => r?.close());
 

@@ -7,7 +7,7 @@ const EMPLOYER = '13900139000';
 const CHAT_ROUTE = '/TUIKit/components/TUIChat/index';
 let r: Rig;
 beforeAll(async () => {
-  r = await rig(process.env.E2E_DIST ? { distDir: process.env.E2E_DIST } : {});
+  r = await rig();
 });
 afterAll(() => r?.close());
 

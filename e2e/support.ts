@@ -76,9 +76,14 @@ export interface Rig {
   close(): Promise<void>;
 }
 
-/** A stand-in and a browser for one test file. */
+/**
+ * A stand-in and a browser for one test file. The app comes from `dist/`, or from
+ * the build named by `E2E_DIST` (to test a build of one's own without
+ * rebuilding the shared one).
+ */
 export async function rig(options: ListenOptions = {}): Promise<Rig> {
-  const server = await listen({ ...options, port: 0 });
+  const distDir = options.distDir ?? (process.env.E2E_DIST || undefined);
+  const server = await listen({ ...options, distDir, port: 0 });
   const browser = await launch();
   const foreign: string[] = [];
   const contexts: BrowserContext[] = [];

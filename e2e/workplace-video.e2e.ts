@@ -4,7 +4,7 @@ import { rig, toast, visible, type Rig } from './support';
 
 let r: Rig;
 beforeAll(async () => {
-  r = await rig(process.env.E2E_DIST ? { distDir: process.env.E2E_DIST } : {});
+  r = await rig();
 });
 afterAll(() => r?.close());
 
