@@ -326,8 +326,8 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
     changeJob: () => app.nav.push(pickerUrl('/pages/job/jobPost', HOME_TAB, 'userListScreen')),
     changeCity: () => app.nav.push(pickerUrl('/pages/job/city', HOME_TAB, 'userListScreen')),
     changeScreen: () => app.nav.push(pickerUrl('/pages/job/screen', HOME_TAB, 'userListScreen')),
-    openCandidate(row: Pick<CandidateRecord, 'uid'>) {
-      app.nav.push(`${CANDIDATE_DETAIL}?id=${encodeURIComponent(String(row.uid))}`);
+    openCandidate(row: Partial<Pick<CandidateRecord, 'uid'>>) {
+      app.nav.push(`${CANDIDATE_DETAIL}?id=${encodeURIComponent(String(row.uid ?? ''))}`);
     },
   };
 }
