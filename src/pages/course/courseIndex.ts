@@ -6,15 +6,10 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { LessonCategory, LessonKind, LessonRecord } from '@/api/records';
-import { confirmThen, guarded, TEXT_CANCELLED_OPERATION } from '@/common/actions';
 import { createPagedList } from '@/common/paged-list';
-import { TEXT_DONE, TEXT_NO_MORE_SEARCH } from '@/common/texts';
-import {
-  lessonUrl,
-  TEXT_CANCEL_BOOKING,
-  VIDEO_DETAIL,
-  type BookingAction,
-} from '@/components/qev-course-live-list/model';
+import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
+import { createBooking } from '@/components/qev-course-live-list/booking';
+import { lessonUrl, VIDEO_DETAIL, type BookingAction } from '@/components/qev-course-live-list/model';
 import type { Query } from '@/shell/page';
 import type { PageScope } from '@/shell/scope';
 
@@ -33,28 +28,6 @@ export const ALL_CATEGORIES: LessonCategory = { id: 0, name: '全部' };
 
 export const videoDetailUrl = (id: LessonRecord['id']) =>
   `${VIDEO_DETAIL}?id=${encodeURIComponent(String(id))}`;
-
-/**
- * The booking tag of a live lesson, shared with my reservations: "预约" books
- * at once, "已预约" asks first. One call at a time, so a double tap cannot book
- * and cancel at once; `after` runs once a call went through.
- */
-export function createBooking(app: AppContext, scope: PageScope, after: () => unknown) {
-  const call = guarded(async (row: LessonRecord, status: BookingAction) => {
-    await app.api.basic.lessonYuYue({ lesson_id: row.id, status });
-    app.feedback.toast(TEXT_DONE);
-    if (scope.alive) await after();
-  });
-  return {
-    book: (row: LessonRecord) => call(row, 1).catch(() => {}),
-    cancel: (row: LessonRecord) =>
-      confirmThen(
-        app.feedback,
-        { content: TEXT_CANCEL_BOOKING, cancelledText: TEXT_CANCELLED_OPERATION },
-        () => call(row, 0),
-      ).catch(() => {}),
-  };
-}
 
 export function createCourseIndexPage(app: AppContext, scope: PageScope) {
   const data = reactive({

@@ -17,19 +17,14 @@ import { writeCompanyStatus } from '@/app/session';
 import type { TalentScreenFilter } from '@/app/state';
 import { candidateQuery } from '@/api/client';
 import type { CandidateRecord, JobListItem, LessonCategory, LessonRecord } from '@/api/records';
-import { confirmThen, guarded, holdRefresh, TEXT_CANCELLED_OPERATION } from '@/common/actions';
+import { holdRefresh } from '@/common/actions';
 import { createPagedList, type PagedList } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
 import { searchJobList } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
-import {
-  lessonUrl,
-  TEXT_CANCEL_BOOKING,
-  TEXT_DONE,
-  VIDEO_DETAIL,
-  type BookingAction,
-} from '@/components/qev-course-live-list/model';
+import { createBooking } from '@/components/qev-course-live-list/booking';
+import { lessonUrl, VIDEO_DETAIL, type BookingAction } from '@/components/qev-course-live-list/model';
 import { JOB_TAB, pickerUrl, TEXT_SCREEN } from './job';
 
 export const HOME_TAB = '/pages/tabBar/index';
@@ -159,12 +154,7 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
     );
   }
 
-  /** One booking call at a time: a double tap must not book and cancel at once. */
-  const book = guarded(async (row: LessonRecord, status: BookingAction) => {
-    await app.api.basic.lessonYuYue({ lesson_id: row.id, status });
-    app.feedback.toast(TEXT_DONE);
-    if (scope.alive) loadCourses();
-  });
+  const booking = createBooking(app, scope, loadCourses);
 
   function loadBanners() {
     data.banners = [];
@@ -292,12 +282,7 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
     clickTag(index: number, action: BookingAction) {
       const row = data.liveList[index];
       if (!row) return Promise.resolve();
-      if (action === 1) return book(row, 1).catch(() => {});
-      return confirmThen(
-        app.feedback,
-        { content: TEXT_CANCEL_BOOKING, cancelledText: TEXT_CANCELLED_OPERATION },
-        () => book(row, 0),
-      ).catch(() => {});
+      return action === 1 ? booking.book(row) : booking.cancel(row);
     },
     openLive(index: number) {
       const row = data.liveList[index];

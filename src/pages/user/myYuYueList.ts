@@ -8,7 +8,8 @@ import type { LessonRecord } from '@/api/records';
 import { createPagedList } from '@/common/paged-list';
 import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import { lessonUrl } from '@/components/qev-course-live-list/model';
-import { COURSE_PAGE_SIZE, createBooking } from '@/pages/course/courseIndex';
+import { COURSE_PAGE_SIZE } from '@/pages/course/courseIndex';
+import { createBooking } from '@/components/qev-course-live-list/booking';
 import type { PageScope } from '@/shell/scope';
 
 export function createMyYuYueListPage(app: AppContext, scope: PageScope) {
