@@ -117,3 +117,37 @@ export function pullDownReload(
   void list.reload();
   return holdRefresh(scope, holdMs);
 }
+
+/**
+ * A paged list under a row of status tabs: the page's `data.status` picks
+ * what `load` asks for; the page loads at its opening, a pull reloads it, a
+ * bottom reach asks the next page, and a tap on another tab reloads from
+ * page 1 (a tap on the tab in view does nothing).
+ */
+export function createTabbedPagedList<T, D extends { status: unknown }>(
+  scope: PageScope,
+  data: D,
+  options: Omit<PagedListOptions<T>, 'load'> & {
+    load: (page: number, status: D['status']) => Promise<T[]>;
+    /** The pull-down indicator ends this long after the pull. */
+    refreshMs: number;
+  },
+) {
+  const list = createPagedList<T>({ ...options, load: (page) => options.load(page, data.status) });
+  return {
+    data,
+    list,
+    async onLoad(): Promise<void> {
+      await list.reload();
+    },
+    onPullDownRefresh: () => pullDownReload(scope, list, options.refreshMs),
+    onReachBottom(): void {
+      void list.loadMore();
+    },
+    selectTab(status: D['status']): Promise<void> {
+      if (status === data.status) return Promise.resolve();
+      data.status = status;
+      return list.reload();
+    },
+  };
+}

@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { JobStatus, OwnJobItem } from '@/api/records';
 import { confirmThen } from '@/common/actions';
-import { createPagedList, pullDownReload } from '@/common/paged-list';
+import { createTabbedPagedList } from '@/common/paged-list';
 import { TEXT_DONE, TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import { JOB_EDIT_ROUTE } from '@/pages/job/components/job-form';
 import type { PageScope } from '@/shell/scope';
@@ -48,12 +48,15 @@ export const JOB_TABS: readonly JobTab[] = [
 
 export function createJobListPage(app: AppContext, scope: PageScope) {
   const data = reactive({ status: 2 as JobStatus });
-  const list = createPagedList<OwnJobItem>({
-    load: (page) => app.api.company.getMyJobList({ status: data.status, page, limit: JOB_LIST_PAGE_SIZE }),
+  const tabs = createTabbedPagedList(scope, data, {
+    load: (page, status): Promise<OwnJobItem[]> =>
+      app.api.company.getMyJobList({ status, page, limit: JOB_LIST_PAGE_SIZE }),
     emptyText: TEXT_NO_MORE_SEARCH,
     endText: TEXT_NO_MORE_SEARCH,
     feedback: app.feedback,
+    refreshMs: REFRESH_MS,
   });
+  const { list } = tabs;
   const tab = computed(() => JOB_TABS.find((t) => t.status === data.status) ?? JOB_TABS[0]);
   /** The line under a row's title: place, education, experience and salary side by side. */
   const facts = (row: OwnJobItem) =>
@@ -82,17 +85,10 @@ export function createJobListPage(app: AppContext, scope: PageScope) {
   }
 
   return {
-    data,
-    list,
+    ...tabs,
     tab,
     facts,
-    async onLoad(): Promise<void> {
-      await list.reload();
-    },
-    onPullDownRefresh: () => pullDownReload(scope, list, REFRESH_MS),
-    onReachBottom(): void {
-      void list.loadMore();
-    },
+    /** Unlike the shared tabs, a tap on the tab in view reloads it too. */
     selectTab(status: JobStatus): Promise<void> {
       data.status = status;
       return list.reload();

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { LessonKind, MyLessonRecord } from '@/api/records';
-import { createPagedList, pullDownReload } from '@/common/paged-list';
+import { createTabbedPagedList } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
 import { saveImg, toDateTime } from '@/common/public';
 import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
@@ -28,12 +28,15 @@ export const TEXT_HOLD_TO_SAVE = '点击图片后长按保存';
 
 export function createMyCourseListPage(app: AppContext, scope: PageScope) {
   const data = reactive({ status: 1 as LessonKind, certificate: '', showCertificate: false });
-  const list = createPagedList<MyLessonRecord>({
-    load: (page) => app.api.basic.myCourseList({ page, limit: MY_LIST_PAGE_SIZE, status: data.status }),
+  const tabs = createTabbedPagedList(scope, data, {
+    load: (page, status): Promise<MyLessonRecord[]> =>
+      app.api.basic.myCourseList({ page, limit: MY_LIST_PAGE_SIZE, status }),
     emptyText: TEXT_NO_MORE_SEARCH,
     endText: TEXT_NO_MORE_SEARCH,
     feedback: app.feedback,
+    refreshMs: MY_LIST_REFRESH_MS,
   });
+  const { list } = tabs;
   const cards = computed(() =>
     list.items.map((row) => ({
       row,
@@ -44,21 +47,8 @@ export function createMyCourseListPage(app: AppContext, scope: PageScope) {
   );
 
   return {
-    data,
-    list,
+    ...tabs,
     cards,
-    async onLoad(): Promise<void> {
-      await list.reload();
-    },
-    onPullDownRefresh: () => pullDownReload(scope, list, MY_LIST_REFRESH_MS),
-    onReachBottom(): void {
-      void list.loadMore();
-    },
-    selectTab(status: LessonKind): Promise<void> {
-      if (status === data.status) return Promise.resolve();
-      data.status = status;
-      return list.reload();
-    },
     play(index: number): void {
       const row = list.items[index];
       if (row) app.nav.push(videoDetailUrl(row.lesson_id));

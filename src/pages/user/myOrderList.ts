@@ -8,7 +8,7 @@ import type { AppContext } from '@/app/context';
 import type { LessonOrderRecord } from '@/api/records';
 import { guarded } from '@/common/actions';
 import { formatStamp } from '@/common/format';
-import { createPagedList, pullDownReload } from '@/common/paged-list';
+import { createTabbedPagedList } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
 import { TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import { videoDetailUrl } from '@/pages/course/courseIndex';
@@ -31,12 +31,15 @@ const STATUS_TEXTS: Record<string, string> = { [ORDER_WAITING]: '待付款', [OR
 
 export function createMyOrderListPage(app: AppContext, scope: PageScope) {
   const data = reactive({ status: 0 as OrderFilter });
-  const list = createPagedList<LessonOrderRecord>({
-    load: (page) => app.api.basic.lessonOrderList({ page, limit: MY_LIST_PAGE_SIZE, status: data.status }),
+  const tabs = createTabbedPagedList(scope, data, {
+    load: (page, status): Promise<LessonOrderRecord[]> =>
+      app.api.basic.lessonOrderList({ page, limit: MY_LIST_PAGE_SIZE, status }),
     emptyText: TEXT_NO_MORE_SEARCH,
     endText: TEXT_NO_MORE_SEARCH,
     feedback: app.feedback,
+    refreshMs: MY_LIST_REFRESH_MS,
   });
+  const { list } = tabs;
   const cards = computed(() =>
     list.items.map((row) => {
       const status = String(row.status);
@@ -59,21 +62,8 @@ export function createMyOrderListPage(app: AppContext, scope: PageScope) {
   });
 
   return {
-    data,
-    list,
+    ...tabs,
     cards,
-    async onLoad(): Promise<void> {
-      await list.reload();
-    },
-    onPullDownRefresh: () => pullDownReload(scope, list, MY_LIST_REFRESH_MS),
-    onReachBottom(): void {
-      void list.loadMore();
-    },
-    selectTab(status: OrderFilter): Promise<void> {
-      if (status === data.status) return Promise.resolve();
-      data.status = status;
-      return list.reload();
-    },
     /** Only a completed order opens its lesson. */
     open(index: number): void {
       const row = list.items[index];
