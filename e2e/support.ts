@@ -1,10 +1,9 @@
 /**
- * Browser-test support: the stand-in on a free port with the built app, and
- * Chromium found on PATH or in CHROMIUM_PATH (never a downloaded browser).
+ * Browser-test support: the stand-in on a free port with the built app, and the
+ * browser that e2e/browser.ts finds.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch } from './browser';
 import { listen, type ListenOptions, type Running } from '../server/listen';
 
 export const PHONE = { width: 375, height: 812 };
@@ -27,38 +26,6 @@ export interface SignedInOptions {
   token?: string;
   /** More storage entries, written beside the session. */
   storage?: Record<string, unknown>;
-}
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at nothing: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 export interface Rig {

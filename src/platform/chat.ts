@@ -46,6 +46,10 @@ export interface ChatConversation {
   conversationID: string;
   /** The other side's chat user ID. */
   userID: string;
+  /** The other side's profile name; empty while the service holds none. */
+  nick: string;
+  /** The other side's profile picture (an address); empty while the service holds none. */
+  avatar: string;
   /** The latest message, whose `time` the list shows; null before the first one. */
   lastMessage: ChatMessage | null;
 }

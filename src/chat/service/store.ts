@@ -54,7 +54,13 @@ export function createChatStore() {
   function conversation(conversationID: string): ChatConversation {
     let c = known.get(conversationID);
     if (!c) {
-      c = reactive({ conversationID, userID: conversationID.slice(C2C.length), lastMessage: null });
+      c = reactive({
+        conversationID,
+        userID: conversationID.slice(C2C.length),
+        nick: '',
+        avatar: '',
+        lastMessage: null,
+      });
       known.set(conversationID, c);
     }
     return c;

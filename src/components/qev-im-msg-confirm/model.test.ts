@@ -65,7 +65,13 @@ async function card(
     msgItem: { ID: msg.ID ?? 'm-1', from: uid(msg.from) },
     msgText: msg.text,
     toIm: `C2C${uid(other)}`,
-    toImObj: { conversationID: `C2C${uid(other)}`, userID: uid(other), lastMessage: null },
+    toImObj: {
+      conversationID: `C2C${uid(other)}`,
+      userID: uid(other),
+      nick: '',
+      avatar: '',
+      lastMessage: null,
+    },
   };
   const model = createImMsgConfirmModel(app, scope, props);
   await model.load();

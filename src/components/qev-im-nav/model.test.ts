@@ -48,7 +48,7 @@ async function row(s: ReturnType<typeof server>, signedIn = true) {
   const scope = createScope();
   const model = createImNavModel(app, scope, {
     toIm: CONV,
-    toImObj: { conversationID: CONV, userID: `ovta_${OTHER}`, lastMessage: null },
+    toImObj: { conversationID: CONV, userID: `ovta_${OTHER}`, nick: '', avatar: '', lastMessage: null },
   });
   model.setup();
   await flush();
