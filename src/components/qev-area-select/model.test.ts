@@ -70,6 +70,27 @@ describe('area picker', () => {
     expect(t.picker.label()).toBe('某地');
   });
 
+  test.each([
+    ['unknown province and city, the district id', { province: 0, city: 0, area: 21 }, [9, 20, 21]],
+    ['the district id as text', { province: 0, city: 0, area: '21' }, [9, 20, 21]],
+    ['no district id', { province: 0, city: 0, area: 0 }, [9, 20, 21]],
+  ])('a place known by its full name opens on it: %s', async (_, ids, confirmed) => {
+    const t = setup({ ...ids, mergename: '河北省,唐山市,路南区' });
+    await settle();
+    expect(t.pids()).toEqual([0, 9, 20]);
+    expect(t.names()).toEqual(['河北省', '唐山市', '路南区']);
+    t.picker.confirm();
+    const [province, city, area] = confirmed;
+    expect(t.events).toEqual([['confirm', { province, city, area, mergename: '河北省,唐山市,路南区' }]]);
+  });
+
+  test('a place whose name the tree does not know opens on the first rows, never on the id 0', async () => {
+    const t = setup({ province: 0, city: 0, area: 99, mergename: '某省,某市,某区' });
+    await settle();
+    expect(t.pids()).toEqual([0, 1, 2]);
+    expect(t.names()).toEqual(['北京', '北京市', '西城区']);
+  });
+
   test('turning the province resets the city and district to the first rows of the new province', async () => {
     const t = setup();
     await settle();

@@ -5,6 +5,10 @@
  * the user turns. Only the latest of these chains may fill the columns: a slow
  * reply of an earlier turn must not put the cities of one province under
  * another.
+ *
+ * A default whose province or city id is not known (0) still names its place
+ * in `mergename`; those levels are found by that name, so a record that keeps
+ * only its district id and full name opens on its own place.
  */
 import { reactive, watch } from 'vue';
 import type { AppContext } from '@/app/context';
@@ -49,13 +53,15 @@ export function createAreaSelectModel(
 
   /**
    * Fills `level` with the children of `pid` and makes the row whose id is
-   * `wanted` (strictly equal) current, else the first row. The province level
-   * keeps the wanted id as current even when no row has it.
+   * `wanted` (strictly equal) current, else the row whose full name is `named`,
+   * else the first row. The province level keeps a wanted id as current even
+   * when no row has it.
    */
   async function fill(
     level: number,
     pid: Id,
     wanted: Id | undefined,
+    named: string,
     current: () => boolean,
   ): Promise<boolean> {
     let rows: AreaRecord[];
@@ -66,9 +72,11 @@ export function createAreaSelectModel(
     }
     if (!current()) return false;
     data.columns[level] = rows;
-    const at = wanted === undefined ? -1 : rows.findIndex((r) => r.id === wanted);
+    const known = wanted !== undefined && Number(wanted) !== 0;
+    let at = known ? rows.findIndex((r) => r.id === wanted) : -1;
+    if (at < 0 && named) at = rows.findIndex((r) => r.mergename === named);
     data.rows[level] = at >= 0 ? at : 0;
-    if (level === 0) data.ids[0] = wanted ?? rows[0]?.id ?? 0;
+    if (level === 0) data.ids[0] = at >= 0 ? rows[at].id : known ? wanted : (rows[0]?.id ?? 0);
     else data.ids[level] = at >= 0 ? rows[at].id : (rows[0]?.id ?? 0);
     // A level without children leaves the levels below it empty.
     for (let below = level + 1; below < 3 && !rows.length; below++) {
@@ -85,9 +93,12 @@ export function createAreaSelectModel(
     data.columns = [[], [], []];
     data.rows = [0, 0, 0];
     data.ids = [d.province, d.city, d.area];
-    if (!(await fill(0, 0, d.province, current))) return;
-    if (!(await fill(1, data.ids[0], d.city, current))) return;
-    await fill(2, data.ids[1], d.area, current);
+    // The full name of each level: "省", "省,市", "省,市,区".
+    const parts = (d.mergename || '').split(',');
+    const named = (level: number) => (parts.length > level ? parts.slice(0, level + 1).join(',') : '');
+    if (!(await fill(0, 0, d.province, named(0), current))) return;
+    if (!(await fill(1, data.ids[0], d.city, named(1), current))) return;
+    await fill(2, data.ids[1], d.area, named(2), current);
   }
 
   watch(() => props.defaultValue, load, { immediate: true });
@@ -103,9 +114,9 @@ export function createAreaSelectModel(
     if (column === 0) {
       data.rows[1] = 0;
       data.rows[2] = 0;
-      if (!(await fill(1, record.id, undefined, current))) return;
+      if (!(await fill(1, record.id, undefined, '', current))) return;
     } else data.rows[2] = 0;
-    await fill(2, data.ids[1], undefined, current);
+    await fill(2, data.ids[1], undefined, '', current);
   }
 
   function confirm() {

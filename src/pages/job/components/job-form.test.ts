@@ -117,7 +117,8 @@ describe('job form: editing a job', () => {
     const { form } = setup(JOB, CATEGORY);
     expect(form.data.form).toMatchObject({ position_id: 41, education: 3, salary: 2, work_experience: 3 });
     expect(form.data.labels).toEqual({ education: '本科', salary: '5-8K', work_experience: '1-3年' });
-    expect(form.data.defaultArea).toEqual({ province: 1, city: 2, area: 3, mergename: JOB.mergename });
+    // The picker finds province and city by the name; it opens on the job's district.
+    expect(form.data.defaultArea).toEqual({ province: 0, city: 0, area: 1105, mergename: JOB.mergename });
     vi.advanceTimersByTime(EDITOR_FILL_MS - 1);
     expect(form.data.editors.responsibility.version).toBe(0);
     vi.advanceTimersByTime(1);

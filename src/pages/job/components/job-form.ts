@@ -120,7 +120,11 @@ export function createJobFormModel(
       salary: record.salary_name ?? '',
       work_experience: record.work_name ?? '',
     };
-    data.defaultArea = { province: 1, city: 2, area: 3, mergename: record.mergename || '' };
+    // The job keeps only its district and full name: the picker finds the province and city by
+    // that name, so it opens on the job's own place and a stray confirm leaves the job where it is.
+    data.defaultArea = record.mergename
+      ? { province: 0, city: 0, area: record.area_id ?? 0, mergename: record.mergename }
+      : defaultAreaSelection();
     data.picked = false;
     if (fillTimer) scope.clearTimeout(fillTimer);
     const texts = { responsibility: record.responsibility ?? '', requirement: record.requirement ?? '' };
