@@ -37,7 +37,10 @@ describe('job editor', () => {
     await nextTick();
     const shown = html(w.element);
     expect(shown).toContain('说明');
-    expect(shown).not.toMatch(/onclick|onerror|<script|<img/);
+    expect(shown).not.toMatch(/onclick|onerror|<script/);
+    // The picture itself is something the sanitiser lets through; only its handler is gone.
+    const img = w.element.querySelector('.ProseMirror img')!;
+    expect(img.getAttribute('src')).toBe('x');
     w.unmount();
   });
 });
