@@ -237,3 +237,43 @@ describe('the texts of an edited job', () => {
     await page.context().close();
   });
 });
+
+describe('pasting into a job text', () => {
+  test('pasted HTML passes the sanitiser: nothing runs, nothing covers the page, the words stay', async () => {
+    const id = await newJob({ responsibility: '<p>负责门店运营</p>' });
+    const page = await editPage(id);
+    const editor = page.locator('[data-row="responsibility"] .ProseMirror');
+    await editor.tap();
+    await editor.evaluate((root) => {
+      const data = new DataTransfer();
+      data.setData(
+        'text/html',
+        // The first block joins the paragraph under the caret; the cover stands on its own.
+        '<p>前言</p><p style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;background:#000">遮罩文字</p>' +
+          '<p>图片<img src="/none.png" onerror="window.ran = \'onerror\'"></p>' +
+          '<p><span style="color:#e33;background:url(/track.png)">红色</span></p>',
+      );
+      data.setData('text/plain', '遮罩文字 图片 红色');
+      root.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect.poll(() => editor.textContent()).toContain('红色');
+    await page.waitForTimeout(300); // time for an onerror to fire, were it kept
+    expect(await page.evaluate(() => (window as unknown as { ran?: string }).ran)).toBeUndefined();
+    expect(await editor.locator('[onerror]').count()).toBe(0);
+    const cover = editor.getByText('遮罩文字');
+    expect(await cover.evaluate((el) => getComputedStyle(el).position)).toBe('static');
+    // The bar above the form is still what a finger at the top of the screen hits.
+    expect(
+      await page.evaluate(() => document.elementFromPoint(20, 20)?.closest('.van-nav-bar') != null),
+    ).toBe(true);
+    // What the sanitiser keeps of a style stays; what it cuts is not posted.
+    expect(await editor.getByText('红色').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(238, 51, 51)',
+    );
+    await post(page);
+    expect((await saved(id)).responsibility).not.toMatch(/fixed|z-index|url\(|onerror/);
+    expect(r.foreign).toEqual([]);
+  });
+});
