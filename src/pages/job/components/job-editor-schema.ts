@@ -1,9 +1,9 @@
 /**
  * What the job editor can hold. A job's text comes from the server through the
- * app's sanitiser, and an edit must give back all of it: every node and mark
- * the sanitised HTML can carry into a job text (paragraphs, line breaks,
- * headings, lists, pictures, tables; bold, italic, underline, coloured and
- * styled spans), each with the attributes the sanitiser keeps on it. A node or
+ * app's sanitiser, and an edit must give back what it was given: paragraphs,
+ * line breaks, headings, lists, pictures and tables; bold, italic, underline,
+ * coloured and styled spans; each with the attributes the sanitiser keeps on
+ * it (inline styles such as colour and alignment, a picture's size). A node or
  * attribute missing here would vanish at the first keystroke.
  *
  * Only the rules that already turned typing into marks and lists stay on
@@ -89,7 +89,8 @@ export function jobEditorExtensions(placeholder: string): AnyExtension[] {
     Heading,
     // In the flow, as a picture between words is in the HTML it came from.
     Image.configure({ inline: true }),
-    Table,
+    // Drawn from its own HTML, so the editor shows the table as wide as the text makes it.
+    Table.configure({ View: null }),
     TableRow,
     TableHeader,
     TableCell,
