@@ -19,6 +19,7 @@ import {
   open,
   page,
   parseDateTime,
+  serviceDayStart,
   passwordMatches,
   refuse,
   str,
@@ -587,9 +588,7 @@ export function userOperations(env: Env): Table {
       return `${origin}/storage${path}`;
     }),
     'GET /jobseeker/balance': authed((_a, me) => {
-      const today = new Date(env.now());
-      today.setHours(0, 0, 0, 0);
-      const end = Math.floor(today.getTime() / 1000);
+      const end = serviceDayStart(nowS());
       const start = end - 86400;
       const yesterday = db.commissions
         .filter((f) => f.user_id === me.id && f.createtime >= start && f.createtime < end)

@@ -15,7 +15,7 @@ import {
   type Job,
   type StoredFile,
 } from '../db';
-import { hashPassword } from '../api/kit';
+import { hashPassword, serviceDayStart } from '../api/kit';
 import { areaTree } from './areas';
 import {
   COMPANIES,
@@ -462,9 +462,7 @@ export function seed(now = Date.now()): Db {
       amount: fen,
       createtime: t - secondsAgo,
     });
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  const sinceMidnight = t - Math.floor(midnight.getTime() / 1000);
+  const sinceMidnight = t - serviceDayStart(t);
   commission(seekers[9], 199, sinceMidnight + 10 * HOUR); // yesterday
   commission(seekers[10], 299, sinceMidnight + 15 * HOUR); // yesterday
   commission(seekers[11], 99, 3 * DAY);
