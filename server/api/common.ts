@@ -69,7 +69,8 @@ export function commonOperations(env: Env): Table {
 
     'GET /common/appCheckOvta': open(() => FEATURE_FLAGS),
 
-    'GET /company/getConfig': authed((a) => configTables(str(a.type))),
+    // Guests filter and search jobs too, so the option tables and the city search need no token.
+    'GET /company/getConfig': open((a) => configTables(str(a.type))),
 
     'GET /index/area': open((a) => areaTree().children.get(int(a.pid)) ?? []),
     'GET /common/area': open(() => areaTree().index),
@@ -77,7 +78,7 @@ export function commonOperations(env: Env): Table {
       const id = cityIdByCode(str(a.code));
       return id ? { id } : {};
     }),
-    'GET /common/citySearch': authed((a) => {
+    'GET /common/citySearch': open((a) => {
       const keyword = str(a.keyword);
       if (!keyword) return [];
       return areaTree()
