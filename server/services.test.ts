@@ -5,7 +5,7 @@ import { DEV } from './dev-settings';
 import type { ChatHubApi } from './chat/types';
 import { createStandIn } from './app';
 import { sign } from './api/pay';
-import { client, PNG } from './testing/client';
+import { client, clientWithChat, PNG } from './testing/client';
 
 describe('stored files', () => {
   test('an upload is stored and served under /storage with its type', async () => {
@@ -56,7 +56,9 @@ describe('stored files', () => {
     const c = client();
     const token = await c.signIn('13800138000', 1);
     const [latest] = await c.ok('GET', '/api/resume/attachResumeLst', {}, token);
-    const res = await c.standIn.fetch(new Request(`http://standin.test/storage${latest.url}`));
+    const res = await c.standIn.fetch(
+      new Request(`http://standin.test/storage${latest.url}`, { headers: { token } }),
+    );
     expect(res.headers.get('content-type')).toBe('application/pdf');
     expect(new TextDecoder().decode(await res.arrayBuffer())).toMatch(/^%PDF-1\.4[\s\S]*%%EOF\n$/);
   });
@@ -191,12 +193,13 @@ describe('the chat bookkeeping', () => {
   });
 
   test('an answer to a chat request is kept for the answerer and read back', async () => {
-    const c = client();
+    const c = clientWithChat();
     const employer = await c.signIn('13900139000', 2);
     const seeker = await c.signIn('13800138000', 1);
+    const msgId = c.say('13800138000', '13900139000', '我想给您发一份简历，您是否同意？');
     const answer = {
       handle: 'save',
-      msg_id: 'm-1',
+      msg_id: msgId,
       status: 1,
       type: 'resume',
       remark: '13900139000~13800138000~我想给您发一份简历，您是否同意？',
@@ -207,8 +210,8 @@ describe('the chat bookkeeping', () => {
     });
     await c.ok('POST', '/api/jobseeker/imMessage', answer, employer);
     expect(
-      await c.ok('POST', '/api/jobseeker/imMessage', { handle: 'find', msg_id: 'm-1' }, employer),
-    ).toEqual({ msg_id: 'm-1', status: 1, type: 'resume' });
+      await c.ok('POST', '/api/jobseeker/imMessage', { handle: 'find', msg_id: msgId }, employer),
+    ).toEqual({ msg_id: msgId, status: 1, type: 'resume' });
     expect(
       await c.ok('POST', '/api/jobseeker/imMessage', { handle: 'find', msg_id: 'm-2' }, employer),
     ).toBeNull();

@@ -20,6 +20,7 @@ import {
   type Table,
 } from './kit';
 import { configTables, deliveryDetail } from './views';
+import { chatUserId, isPartner } from './partners';
 
 export const FEATURE_FLAGS = {
   third: 1,
@@ -31,19 +32,12 @@ export const FEATURE_FLAGS = {
   jobJump: 1,
 };
 
-/** The chat user ID of an account. */
-export const chatUserId = (mobile: string) => `ovta_${mobile}`;
-
 const REQUEST_KINDS = new Set(['mobile', 'wechat', 'resume', 'ask_resume']);
 const RESUME_SENT = '已经向您发送我的简历，请注意查收';
 
 export function commonOperations(env: Env): Table {
   const { db } = env;
   const nowS = () => Math.floor(env.now() / 1000);
-
-  /** Whether two accounts have a conversation on record, in either order. */
-  const talking = (a: string, b: string) =>
-    db.imRecords.some((r) => (r.mobile === a && r.to_mobile === b) || (r.mobile === b && r.to_mobile === a));
 
   const party = (me: Account, mobile: string, toMobile: string) => {
     if (!isMobile(mobile) || !isMobile(toMobile) || mobile === toMobile) refuse('会话双方信息有误');
@@ -129,7 +123,7 @@ export function commonOperations(env: Env): Table {
       const other = db.accountByMobile(str(a.mobile));
       if (!other) refuse('用户不存在');
       // The resume and the WeChat id go only to oneself and to a chat partner.
-      const near = other.id === me.id || talking(me.mobile, other.mobile);
+      const near = isPartner(env, me, other);
       return {
         identity: other.identity,
         user_id: other.id,
@@ -156,9 +150,12 @@ export function commonOperations(env: Env): Table {
       const remark = str(a.remark);
       checkLength(remark, 300, '备注');
       const [answerer, requester] = remark.split('~');
-      // The answer is the caller's own: the remark names the answerer first.
-      if (answerer !== me.mobile) refuse('只能回复发给自己的消息');
-      party(me, answerer, requester ?? '');
+      // Only the receiver of the request answers it, and the remark names the two as the hub knows them.
+      const asked = env.chat.message?.(msgId);
+      if (!asked || asked.to !== chatUserId(me.mobile) || answerer !== me.mobile)
+        refuse('只能回复发给自己的消息');
+      if (asked.from !== chatUserId(requester ?? '')) refuse('会话双方信息有误');
+      party(me, answerer, requester);
       const kept = db.imAnswers.find((x) => x.msg_id === msgId);
       if (kept && kept.mobile !== me.mobile) refuse('只能回复发给自己的消息');
       const record = {

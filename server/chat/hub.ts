@@ -270,6 +270,11 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
       store(fromUserID, m);
     },
     messagesBetween: (a, b) => [...(threads.get(pairKey(a, b)) ?? [])],
+    message(ID) {
+      const m = byID.get(ID);
+      return m && { from: m.from, to: m.to };
+    },
+    hasSent: (from, to) => !!threads.get(pairKey(from, to))?.some((m) => m.from === from),
     attach(server, path = CHAT_PATH) {
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         if (new URL(req.url ?? '/', 'http://hub').pathname !== path) return;
