@@ -271,6 +271,65 @@ describe('payments', () => {
   });
 });
 
+describe('orders are idempotent while unpaid', () => {
+  type C = ReturnType<typeof client>;
+  const lesson = (c: C, kind: 1 | 2) => c.db.lessons.find((l) => l.kind === kind && l.price > 0)!;
+  test.each([
+    {
+      item: 'VIP',
+      mobile: '13900139002',
+      identity: 2 as const,
+      order: (c: C, token: string) =>
+        c.call('GET', '/api/company/order', { vip_prices_id: c.db.vipPrices[0].id, type: 'wechat' }, token),
+      // Membership is bought again to extend it: a new order.
+      afterPaid: 'new order',
+    },
+    {
+      item: 'a recorded lesson',
+      mobile: '13800138101',
+      identity: 1 as const,
+      order: (c: C, token: string) =>
+        c.call('POST', '/api/jobseeker/order', { lesson_id: lesson(c, 2).id, type: 'wechat' }, token),
+      afterPaid: '您已购买该课程',
+    },
+    {
+      item: 'a live lesson',
+      mobile: '13800138101',
+      identity: 1 as const,
+      order: (c: C, token: string) =>
+        c.call('POST', '/api/jobseeker/order', { lesson_id: lesson(c, 1).id, type: 'wechat' }, token),
+      afterPaid: '您已购买该课程',
+    },
+  ])(
+    '$item: a second order before payment is the first one',
+    async ({ mobile, identity, order, afterPaid }) => {
+      const c = client();
+      const token = await c.signIn(mobile, identity);
+      const me = c.db.accountByMobile(mobile)!;
+      const mine = () => c.db.orders.filter((o) => o.user_id === me.id);
+      const first = await order(c, token);
+      const second = await order(c, token);
+      expect([first.code, second.code]).toEqual([1, 1]);
+      expect(second.data.prepayid).toBe(first.data.prepayid);
+      expect(mine()).toHaveLength(1);
+      // Each answer is signed afresh for the same order.
+      const { sign: signature, ...rest } = second.data;
+      expect(signature).toBe(sign(rest));
+
+      await c.ok('POST', '/dev/pay/complete', { prepayid: first.data.prepayid });
+      const third = await order(c, token);
+      if (afterPaid === 'new order') {
+        expect(third.code).toBe(1);
+        expect(third.data.prepayid).not.toBe(first.data.prepayid);
+        expect(mine().map((o) => o.status)).toEqual([2, 1]);
+      } else {
+        expect(third).toMatchObject({ code: 0, msg: afterPaid });
+        expect(mine()).toHaveLength(1);
+      }
+    },
+  );
+});
+
 describe('the seed', () => {
   test('is quick to make again', () => {
     createStandIn();
