@@ -149,6 +149,23 @@ describe('the partner gate', () => {
     }
   });
 
+  test("a stranger cannot open the gate by having the server speak in the seeker's name", async () => {
+    const c = clientWithChat();
+    const stranger = strangerEmployer(c);
+    const token = await c.signIn(stranger.mobile, 2);
+    for (const text of ['已经向您发送我的简历，请注意查收', `我的联系方式为：${SEEKER}`])
+      expect(
+        await c.call(
+          'POST',
+          '/api/jobseeker/sendImMsgText',
+          { mobile: SEEKER, to_mobile: stranger.mobile, text },
+          token,
+        ),
+      ).toMatchObject({ code: 0, msg: '不能以对方名义发送该消息' });
+    const info = await c.ok('GET', '/api/jobseeker/getInfoByPhone', { mobile: SEEKER }, token);
+    expect([info.attach, info.wechat]).toEqual(['', '']);
+  });
+
   test('resume files download only for the same parties; pictures and the Android package for anyone', async () => {
     const c = clientWithChat();
     const { attach, rows } = await askers(c);

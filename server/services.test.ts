@@ -118,9 +118,15 @@ describe('the object store form upload', () => {
 });
 
 describe('the chat bookkeeping', () => {
-  function recordingChat() {
+  /** A hub that records what is sent through it; `asked` holds the requests the seeker has sent the employer. */
+  function recordingChat(asked: string[] = []) {
     const sent: [string, string, string][] = [];
-    const chat: ChatHubApi = { sendText: (...m) => void sent.push(m), hasUser: () => true };
+    const chat: ChatHubApi = {
+      sendText: (...m) => void sent.push(m),
+      hasUser: () => true,
+      hasSent: (from, to, text) =>
+        from === 'ovta_13800138000' && to === 'ovta_13900139000' && asked.includes(text ?? ''),
+    };
     return { sent, c: client({ chat }) };
   }
 
@@ -142,13 +148,19 @@ describe('the chat bookkeeping', () => {
     expect(sent).toHaveLength(1);
   });
 
+  const OFFER = '我想给您发一份简历，您是否同意？';
+  const ASK_MOBILE = '我想和您交换联系方式，您是否同意？';
+  const ASK_WECHAT = '我想和您交换微信，您是否同意？';
   test.each([
-    { text: '已经向您发送我的简历，请注意查收', allowed: true },
-    { text: '我的联系方式为：13800138000', allowed: true },
-    { text: '我的联系方式为：13111111111', allowed: false },
-    { text: '我同意降薪', allowed: false },
-  ])('in the other party’s name: "$text" allowed $allowed', async ({ text, allowed }) => {
-    const { sent, c } = recordingChat();
+    { text: '已经向您发送我的简历，请注意查收', asked: [OFFER], allowed: true },
+    { text: '我的联系方式为：13800138000', asked: [ASK_MOBILE], allowed: true },
+    // A follow-up with no request of the other party before it, or of another request.
+    { text: '已经向您发送我的简历，请注意查收', asked: [], allowed: false },
+    { text: '我的联系方式为：13800138000', asked: [ASK_WECHAT], allowed: false },
+    { text: '我的联系方式为：13111111111', asked: [ASK_MOBILE], allowed: false },
+    { text: '我同意降薪', asked: [OFFER, ASK_MOBILE, ASK_WECHAT], allowed: false },
+  ])('in the other party’s name: "$text" after $asked allowed $allowed', async ({ text, asked, allowed }) => {
+    const { sent, c } = recordingChat(asked);
     const employer = await c.signIn('13900139000', 2);
     const r = await c.call(
       'POST',

@@ -21,6 +21,7 @@ import {
 } from './kit';
 import { configTables, deliveryDetail } from './views';
 import { chatUserId, isPartner } from './partners';
+import { getMapMsg, MOBILE_REPLY, RESUME_SENT, WECHAT_REPLY } from '../../src/chat/sentences';
 
 export const FEATURE_FLAGS = {
   third: 1,
@@ -33,7 +34,6 @@ export const FEATURE_FLAGS = {
 };
 
 const REQUEST_KINDS = new Set(['mobile', 'wechat', 'resume', 'ask_resume']);
-const RESUME_SENT = '已经向您发送我的简历，请注意查收';
 
 export function commonOperations(env: Env): Table {
   const { db } = env;
@@ -204,10 +204,17 @@ export function commonOperations(env: Env): Table {
       if (!text) refuse('消息内容不能为空');
       checkLength(text, 500, '消息内容');
       if (mobile !== me.mobile) {
-        // In the other party's name only the replies that party's own data makes.
-        const allowed = [RESUME_SENT, `我的联系方式为：${other.mobile}`];
-        if (other.wechat) allowed.push(`我的微信号为：${other.wechat}`);
-        if (!allowed.includes(text)) refuse('不能以对方名义发送该消息');
+        // In the other party's name only the follow-up of a request that party sent the caller, made
+        // of that party's own data: anything else would put words (and a conversation) in its mouth.
+        const send = getMapMsg().send;
+        const followUps: [string, string][] = [
+          [send.mobile, `${MOBILE_REPLY}${other.mobile}`],
+          [send.resume, RESUME_SENT],
+        ];
+        if (other.wechat) followUps.push([send.wechat, `${WECHAT_REPLY}${other.wechat}`]);
+        const request = followUps.find(([, t]) => t === text)?.[0];
+        if (!request || !env.chat.hasSent?.(chatUserId(other.mobile), chatUserId(me.mobile), request))
+          refuse('不能以对方名义发送该消息');
       }
       env.chat.sendText(chatUserId(mobile), chatUserId(toMobile), text);
     }),

@@ -274,7 +274,10 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
       const m = byID.get(ID);
       return m && { from: m.from, to: m.to };
     },
-    hasSent: (from, to) => !!threads.get(pairKey(from, to))?.some((m) => m.from === from),
+    hasSent: (from, to, text) =>
+      !!threads
+        .get(pairKey(from, to))
+        ?.some((m) => m.from === from && (text === undefined || m.text.includes(text))),
     attach(server, path = CHAT_PATH) {
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         if (new URL(req.url ?? '/', 'http://hub').pathname !== path) return;

@@ -14,6 +14,6 @@ export interface ChatHubApi {
    * that needs one.
    */
   message?(ID: string): { from: string; to: string } | undefined;
-  /** Whether `from` has sent `to` at least one message. */
-  hasSent?(from: string, to: string): boolean;
+  /** Whether `from` has sent `to` a message, or one whose text holds `text` when it is given. */
+  hasSent?(from: string, to: string, text?: string): boolean;
 }
