@@ -16,9 +16,10 @@ const ROOM = '424242';
 
 let running: Running;
 let ws: string;
+const logs: string[] = [];
 
 beforeAll(async () => {
-  running = await listen({ distDir: '/nonexistent' });
+  running = await listen({ log: (line) => logs.push(line) });
   ws = running.url.replace(/^http/, 'ws');
 });
 afterAll(() => running.close());
@@ -131,8 +132,12 @@ describe('hostile frames', () => {
     const hostile =
       server === 'live' ? await open(`${ws}/live?uid=9002&room_id=${ROOM}`) : await open(`${ws}/chat`);
     const end = closed(hostile);
+    const logged = logs.length;
     hostile.send(frame.data, { binary: frame.binary });
     expect(await end).toBe(code);
+    await expect
+      .poll(() => logs.slice(logged).filter((l) => l.startsWith(`${server}: connection closed`)))
+      .toHaveLength(1);
 
     // The room is back to its one viewer, its earlier line kept, and it goes on.
     await expect.poll(() => running.live.members(ROOM).map((m) => m.uid)).toEqual(['9001']);
