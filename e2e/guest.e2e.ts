@@ -39,3 +39,13 @@ test('a guest filters jobs on the job tab: the three option groups and the city 
   expect(await route(page)).toBe('/pages/job/city');
   expect(r.foreign).toEqual([]);
 });
+
+test('a guest on the download page taps 安卓下载 and gets the Android package, not an error page', async () => {
+  const { page } = await r.phone();
+  await page.goto(`${r.server.url}/h5/pages/index/download`);
+  const download = page.waitForEvent('download');
+  await visible(page).getByText('安卓下载').tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('orvanta.apk');
+  expect(await file.failure()).toBeNull();
+});
