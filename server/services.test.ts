@@ -285,7 +285,17 @@ describe('payments', () => {
 
 describe('orders are idempotent while unpaid', () => {
   type C = ReturnType<typeof client>;
-  const lesson = (c: C, kind: 1 | 2) => c.db.lessons.find((l) => l.kind === kind && l.price > 0)!;
+  /** A seeker's order of the first paid lesson of a kind (1 live, 2 recorded), refused once it is bought. */
+  const lessonRow = (item: string, kind: 1 | 2) => ({
+    item,
+    mobile: '13800138101',
+    identity: 1 as const,
+    order: (c: C, token: string) => {
+      const lesson = c.db.lessons.find((l) => l.kind === kind && l.price > 0)!;
+      return c.call('POST', '/api/jobseeker/order', { lesson_id: lesson.id, type: 'wechat' }, token);
+    },
+    afterPaid: '您已购买该课程',
+  });
   test.each([
     {
       item: 'VIP',
@@ -296,22 +306,8 @@ describe('orders are idempotent while unpaid', () => {
       // Membership is bought again to extend it: a new order.
       afterPaid: 'new order',
     },
-    {
-      item: 'a recorded lesson',
-      mobile: '13800138101',
-      identity: 1 as const,
-      order: (c: C, token: string) =>
-        c.call('POST', '/api/jobseeker/order', { lesson_id: lesson(c, 2).id, type: 'wechat' }, token),
-      afterPaid: '您已购买该课程',
-    },
-    {
-      item: 'a live lesson',
-      mobile: '13800138101',
-      identity: 1 as const,
-      order: (c: C, token: string) =>
-        c.call('POST', '/api/jobseeker/order', { lesson_id: lesson(c, 1).id, type: 'wechat' }, token),
-      afterPaid: '您已购买该课程',
-    },
+    lessonRow('a recorded lesson', 2),
+    lessonRow('a live lesson', 1),
   ])(
     '$item: a second order before payment is the first one',
     async ({ mobile, identity, order, afterPaid }) => {
