@@ -3,6 +3,7 @@
  * closes only the connection that sent it; rooms, conversations and the HTTP
  * API go on.
  */
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { listen, type Running } from './listen';
@@ -178,6 +179,29 @@ describe('floods', () => {
     const other = await chatAs(EMPLOYER);
     expect(await other.ask({ op: 'history', conversationID: `C2C${SEEKER}` })).toMatchObject({ ok: true });
     other.socket.close();
+    expect((await fetch(`${running.url}/api/common/appCheckOvta`)).status).toBe(200);
+  });
+});
+
+describe('upgrade requests cut short', () => {
+  test.each([
+    ['a path no socket server serves', '/nothing-here', '404'],
+    ['a refused live join', '/live?uid=x&room_id=1', '400'],
+    ['a live join with a foreign token', `/live?uid=1&room_id=${ROOM}&token=not-a-session`, '401'],
+    ['a chat upgrade', '/chat', '101'],
+  ])('%s, then a reset, leaves the server up', async (_name, path, status) => {
+    const port = Number(new URL(running.url).port);
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((done) => socket.once('connect', done));
+    const answer = new Promise<string>((done) => socket.once('data', (d) => done(String(d))));
+    socket.write(
+      `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    expect((await answer).split(' ')[1]).toBe(status);
+    socket.resetAndDestroy();
+    await new Promise((done) => setTimeout(done, 50));
     expect((await fetch(`${running.url}/api/common/appCheckOvta`)).status).toBe(200);
   });
 });

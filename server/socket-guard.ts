@@ -5,6 +5,8 @@
  * refused by `ws` itself, which then emits 'error' on the socket; without a
  * listener that error would end the whole process, so every socket gets one.
  */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 /** Close codes of RFC 6455 used for refused frames. */
@@ -26,6 +28,23 @@ export interface GuardOptions {
   /** Frames a connection may send within `floodWindowMs`. */
   floodFrames?: number;
   floodWindowMs?: number;
+}
+
+/**
+ * Every upgrade request of an HTTP server: once handed over, its socket has
+ * no error listener of Node's any more, so a client that resets it would end
+ * the process; and one for a path nobody serves would stay open for good.
+ * Each gets a listener, and the paths not in `served` are refused.
+ */
+export function guardUpgrades(server: Server, served: string[], log: (line: string) => void): void {
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
+    socket.on('error', (e: Error & { code?: string }) => {
+      log(`upgrade: socket closed: ${e.code ?? 'socket error'}`);
+      socket.destroy();
+    });
+    const path = new URL(req.url ?? '/', 'http://upgrade').pathname;
+    if (!served.includes(path)) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+  });
 }
 
 /** A socket server for upgrades handed over by hand, refusing frames over `maxFrameBytes`. */
