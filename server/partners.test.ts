@@ -166,6 +166,20 @@ describe('the partner gate', () => {
     expect([info.attach, info.wechat]).toEqual(['', '']);
   });
 
+  test("another account cannot list the seeker's resume file as its own to download it", async () => {
+    const c = clientWithChat();
+    const seeker = c.db.accountByMobile(SEEKER)!;
+    const attach = c.db.currentAttachment(seeker.id)!.url;
+    const other = await c.signIn('13800138101', 1);
+    expect(
+      await c.call('POST', '/api/resume/attachResume', { url: attach, name: '我的简历.pdf' }, other),
+    ).toMatchObject({ code: 0, msg: '请先上传简历文件' });
+    const res = await c.standIn.fetch(
+      new Request(`http://standin.test/storage${attach}`, { headers: { token: other } }),
+    );
+    expect(res.status).toBe(403);
+  });
+
   test('resume files download only for the same parties; pictures and the Android package for anyone', async () => {
     const c = clientWithChat();
     const { attach, rows } = await askers(c);

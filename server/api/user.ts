@@ -420,6 +420,12 @@ export function userOperations(env: Env): Table {
       const url = str(a.url);
       const name = str(a.name);
       if (!url || !db.files.has(url)) refuse('请先上传简历文件');
+      // A file already someone else's resume stays theirs: listing it as one's own would let one download it.
+      if (
+        db.attachments.some((x) => x.url === url && x.user_id !== me.id) ||
+        db.deliveries.some((d) => d.resume_attach === url && d.user_id !== me.id)
+      )
+        refuse('请先上传简历文件');
       if (!/\.(pdf|docx)$/i.test(url)) refuse('简历文件支持pdf、docx格式');
       if (!name) refuse('请填写文件名称');
       checkLength(name, 100, '文件名称');
