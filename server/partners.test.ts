@@ -166,6 +166,33 @@ describe('the partner gate', () => {
     expect([info.attach, info.wechat]).toEqual(['', '']);
   });
 
+  test.each([
+    ['without an offer from the seeker', [], '只能投递自己参与的会话中的简历'],
+    ['after the seeker offered a resume', ['我想给您发一份简历，您是否同意？'], null],
+  ])("an employer hands the seeker's resume in to its own job %s", async (_name, said, refusal) => {
+    const c = clientWithChat();
+    const seeker = c.db.accountByMobile(SEEKER)!;
+    const attach = c.db.currentAttachment(seeker.id)!.url;
+    const employer = strangerEmployer(c);
+    for (const text of said) c.say(SEEKER, employer.mobile, text);
+    const token = await c.signIn(employer.mobile, 2);
+    const job = c.db.jobs.find((j) => j.company_id === employer.companyId && j.status === 2)!;
+    const reply = await c.call(
+      'POST',
+      '/api/jobseeker/deliver',
+      { positionlist_id: job.id, resume_attach: attach, seeker_mobile: SEEKER },
+      token,
+    );
+    const info = await c.ok('GET', '/api/jobseeker/getInfoByPhone', { mobile: SEEKER }, token);
+    if (refusal) {
+      expect(reply).toMatchObject({ code: 0, msg: refusal });
+      expect(info.attach).toBe('');
+    } else {
+      expect(reply).toMatchObject({ code: 1 });
+      expect(info.attach).toBe(attach);
+    }
+  });
+
   test("another account cannot list the seeker's resume file as its own to download it", async () => {
     const c = clientWithChat();
     const seeker = c.db.accountByMobile(SEEKER)!;

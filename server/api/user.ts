@@ -32,6 +32,8 @@ import {
 import { companyCard, jobListItem, publicUserInfo, resumeRecord, seekerRow, userInfo } from './views';
 import { imageStored } from '../storage';
 import { notify } from './company';
+import { chatUserId } from './partners';
+import { getMapMsg } from '../../src/chat/sentences';
 
 const INTERVIEW_STATUSES = new Set([3, 5, 6, 7, 8]);
 
@@ -457,6 +459,13 @@ export function userOperations(env: Env): Table {
         (d) => d.user_id === seeker.id && d.positionlist_id === job.id && ![4, 6, 7, 9].includes(d.status),
       );
       if (open) refuse(byEmployer ? '该求职者已投递过此职位' : '您已投递过该职位');
+      // The employer hands in only a resume the seeker has offered it in the chat; an application
+      // opens the seeker's resume and WeChat id to the company.
+      if (
+        me.id !== seeker.id &&
+        !env.chat.hasSent?.(chatUserId(seeker.mobile), chatUserId(me.mobile), getMapMsg().send.resume)
+      )
+        refuse('只能投递自己参与的会话中的简历');
       const now = nowS();
       db.deliveries.push({
         id: db.id(),
