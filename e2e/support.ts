@@ -64,6 +64,8 @@ export async function rig(options: ListenOptions = {}): Promise<Rig> {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        // The service's phones are in China: date-time texts of the server are read in its zone.
+        timezoneId: 'Asia/Shanghai',
       });
       contexts.push(context);
       context.on('request', (r) => {

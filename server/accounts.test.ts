@@ -9,7 +9,6 @@ describe('the token rule', () => {
     ['POST', '/api/user/changeIdentity'],
     ['GET', '/api/company/getDetail'],
     ['GET', '/api/company/setPositionStatus'],
-    ['GET', '/api/company/getConfig'],
     ['POST', '/api/jobseeker/sendImMsgText'],
     ['POST', '/api/jobseeker/orderLst'],
   ] as const)(
@@ -29,8 +28,22 @@ describe('the token rule', () => {
     ['POST', '/api/jobseeker/index'],
     ['GET', '/api/company/getGradePost'],
     ['GET', '/api/index/getContentImage'],
-  ] as const)('%s %s answers without a token', async (method, path) => {
-    expect(await client().call(method, path)).toMatchObject({ status: 200, code: 1 });
+    // A guest filters the job search and picks its city like anyone.
+    ['GET', '/api/company/getConfig'],
+    ['GET', '/api/common/citySearch'],
+  ] as const)('%s %s answers without a token and with an empty one', async (method, path) => {
+    for (const token of [undefined, ''])
+      expect(await client().call(method, path, {}, token)).toMatchObject({ status: 200, code: 1 });
+  });
+
+  test('a guest gets the option tables and the cities the search names', async () => {
+    const c = client();
+    const tables = await c.ok('GET', '/api/company/getConfig', { type: 'all' }, '');
+    for (const key of ['education', 'salary', 'work_experience'])
+      expect(Object.keys(tables[key]).length).toBeGreaterThan(1);
+    expect(await c.ok('GET', '/api/common/citySearch', { keyword: '深圳' }, '')).toEqual([
+      { id: expect.any(Number), name: '深圳市' },
+    ]);
   });
 });
 

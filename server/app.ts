@@ -18,6 +18,7 @@ import { commonOperations } from './api/common';
 import { basicOperations } from './api/basic';
 import { mountObjectStore, mountStorage } from './storage';
 import { mountDev } from './dev';
+import { mayReadResume } from './api/partners';
 
 export interface StandInOptions {
   /** Log lines of the stand-in (SMS codes and the like); silent by default. */
@@ -61,7 +62,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     ...commonOperations(env),
     ...basicOperations(env),
   });
-  mountStorage(app, db, log);
+  mountStorage(app, db, log, (token, path) => mayReadResume(env, db.accountByToken(token), path));
   mountObjectStore(app, db, log, now);
   app.route('/api', api);
   mountDev(app, env);

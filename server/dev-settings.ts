@@ -3,6 +3,8 @@
  * deployment, not secrets of a real one; the stand-in checks signatures with
  * the same values it hands the client.
  */
+import { ANDROID_PACKAGE_PATH } from './seed/files';
+
 export const DEV = {
   CHAT_SDK_APP_ID: Number(process.env.CHAT_SDK_APP_ID ?? 1400000001),
   CHAT_SECRET_KEY:
@@ -46,7 +48,7 @@ export function clientSettings(origin: string) {
     VIDEO_POSTER_PATH: '?x-oss-process=video/snapshot,t_1000,m_fast',
     ATTACH_UPLOAD_URL: `${origin}/api/common/upload`,
     SUPPORT_EMAIL: DEV.SUPPORT_EMAIL,
-    ANDROID_DOWNLOAD_URL: `${origin}/storage/download/orvanta.apk`,
+    ANDROID_DOWNLOAD_URL: `${origin}/storage${ANDROID_PACKAGE_PATH}`,
     CHAT_HUB_URL: `${ws}/chat`,
     DEV_LOCATION_CITY: process.env.DEV_LOCATION_CITY ?? '',
     DEV_LOCATION_CITY_CODE: process.env.DEV_LOCATION_CITY_CODE ?? '',

@@ -9,9 +9,10 @@ import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { createStandIn, type StandIn, type StandInOptions } from './app';
-import { createChatHub, type ChatHub } from './chat/hub';
+import { CHAT_PATH, createChatHub, type ChatHub } from './chat/hub';
 import { DEV } from './dev-settings';
-import { createLiveRooms, type LiveRooms } from './live/rooms';
+import { createLiveRooms, LIVE_PATH, type LiveRooms } from './live/rooms';
+import { guardUpgrades } from './socket-guard';
 
 export interface Running {
   url: string;
@@ -63,6 +64,7 @@ export async function listen(options: ListenOptions = {}): Promise<Running> {
       () => done(s),
     );
   });
+  guardUpgrades(server as Server, [CHAT_PATH, LIVE_PATH], options.log ?? (() => {}));
   chat.attach(server as Server);
   live.attach(server as Server);
   const { port } = server.address() as AddressInfo;

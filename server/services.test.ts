@@ -5,7 +5,7 @@ import { DEV } from './dev-settings';
 import type { ChatHubApi } from './chat/types';
 import { createStandIn } from './app';
 import { sign } from './api/pay';
-import { client, PNG } from './testing/client';
+import { client, clientWithChat, PNG } from './testing/client';
 
 describe('stored files', () => {
   test('an upload is stored and served under /storage with its type', async () => {
@@ -56,7 +56,9 @@ describe('stored files', () => {
     const c = client();
     const token = await c.signIn('13800138000', 1);
     const [latest] = await c.ok('GET', '/api/resume/attachResumeLst', {}, token);
-    const res = await c.standIn.fetch(new Request(`http://standin.test/storage${latest.url}`));
+    const res = await c.standIn.fetch(
+      new Request(`http://standin.test/storage${latest.url}`, { headers: { token } }),
+    );
     expect(res.headers.get('content-type')).toBe('application/pdf');
     expect(new TextDecoder().decode(await res.arrayBuffer())).toMatch(/^%PDF-1\.4[\s\S]*%%EOF\n$/);
   });
@@ -116,9 +118,15 @@ describe('the object store form upload', () => {
 });
 
 describe('the chat bookkeeping', () => {
-  function recordingChat() {
+  /** A hub that records what is sent through it; `asked` holds the requests the seeker has sent the employer. */
+  function recordingChat(asked: string[] = []) {
     const sent: [string, string, string][] = [];
-    const chat: ChatHubApi = { sendText: (...m) => void sent.push(m), hasUser: () => true };
+    const chat: ChatHubApi = {
+      sendText: (...m) => void sent.push(m),
+      hasUser: () => true,
+      hasSent: (from, to, text) =>
+        from === 'ovta_13800138000' && to === 'ovta_13900139000' && asked.includes(text ?? ''),
+    };
     return { sent, c: client({ chat }) };
   }
 
@@ -140,13 +148,19 @@ describe('the chat bookkeeping', () => {
     expect(sent).toHaveLength(1);
   });
 
+  const OFFER = '我想给您发一份简历，您是否同意？';
+  const ASK_MOBILE = '我想和您交换联系方式，您是否同意？';
+  const ASK_WECHAT = '我想和您交换微信，您是否同意？';
   test.each([
-    { text: '已经向您发送我的简历，请注意查收', allowed: true },
-    { text: '我的联系方式为：13800138000', allowed: true },
-    { text: '我的联系方式为：13111111111', allowed: false },
-    { text: '我同意降薪', allowed: false },
-  ])('in the other party’s name: "$text" allowed $allowed', async ({ text, allowed }) => {
-    const { sent, c } = recordingChat();
+    { text: '已经向您发送我的简历，请注意查收', asked: [OFFER], allowed: true },
+    { text: '我的联系方式为：13800138000', asked: [ASK_MOBILE], allowed: true },
+    // A follow-up with no request of the other party before it, or of another request.
+    { text: '已经向您发送我的简历，请注意查收', asked: [], allowed: false },
+    { text: '我的联系方式为：13800138000', asked: [ASK_WECHAT], allowed: false },
+    { text: '我的联系方式为：13111111111', asked: [ASK_MOBILE], allowed: false },
+    { text: '我同意降薪', asked: [OFFER, ASK_MOBILE, ASK_WECHAT], allowed: false },
+  ])('in the other party’s name: "$text" after $asked allowed $allowed', async ({ text, asked, allowed }) => {
+    const { sent, c } = recordingChat(asked);
     const employer = await c.signIn('13900139000', 2);
     const r = await c.call(
       'POST',
@@ -191,12 +205,13 @@ describe('the chat bookkeeping', () => {
   });
 
   test('an answer to a chat request is kept for the answerer and read back', async () => {
-    const c = client();
+    const c = clientWithChat();
     const employer = await c.signIn('13900139000', 2);
     const seeker = await c.signIn('13800138000', 1);
+    const msgId = c.say('13800138000', '13900139000', '我想给您发一份简历，您是否同意？');
     const answer = {
       handle: 'save',
-      msg_id: 'm-1',
+      msg_id: msgId,
       status: 1,
       type: 'resume',
       remark: '13900139000~13800138000~我想给您发一份简历，您是否同意？',
@@ -207,8 +222,8 @@ describe('the chat bookkeeping', () => {
     });
     await c.ok('POST', '/api/jobseeker/imMessage', answer, employer);
     expect(
-      await c.ok('POST', '/api/jobseeker/imMessage', { handle: 'find', msg_id: 'm-1' }, employer),
-    ).toEqual({ msg_id: 'm-1', status: 1, type: 'resume' });
+      await c.ok('POST', '/api/jobseeker/imMessage', { handle: 'find', msg_id: msgId }, employer),
+    ).toEqual({ msg_id: msgId, status: 1, type: 'resume' });
     expect(
       await c.ok('POST', '/api/jobseeker/imMessage', { handle: 'find', msg_id: 'm-2' }, employer),
     ).toBeNull();
@@ -266,6 +281,61 @@ describe('payments', () => {
       await c.call('POST', '/api/jobseeker/order', { lesson_id: lesson.id, type: 'wechat' }, token),
     ).toMatchObject({ code: 0, msg: '您已购买该课程' });
   });
+});
+
+describe('orders are idempotent while unpaid', () => {
+  type C = ReturnType<typeof client>;
+  /** A seeker's order of the first paid lesson of a kind (1 live, 2 recorded), refused once it is bought. */
+  const lessonRow = (item: string, kind: 1 | 2) => ({
+    item,
+    mobile: '13800138101',
+    identity: 1 as const,
+    order: (c: C, token: string) => {
+      const lesson = c.db.lessons.find((l) => l.kind === kind && l.price > 0)!;
+      return c.call('POST', '/api/jobseeker/order', { lesson_id: lesson.id, type: 'wechat' }, token);
+    },
+    afterPaid: '您已购买该课程',
+  });
+  test.each([
+    {
+      item: 'VIP',
+      mobile: '13900139002',
+      identity: 2 as const,
+      order: (c: C, token: string) =>
+        c.call('GET', '/api/company/order', { vip_prices_id: c.db.vipPrices[0].id, type: 'wechat' }, token),
+      // Membership is bought again to extend it: a new order.
+      afterPaid: 'new order',
+    },
+    lessonRow('a recorded lesson', 2),
+    lessonRow('a live lesson', 1),
+  ])(
+    '$item: a second order before payment is the first one',
+    async ({ mobile, identity, order, afterPaid }) => {
+      const c = client();
+      const token = await c.signIn(mobile, identity);
+      const me = c.db.accountByMobile(mobile)!;
+      const mine = () => c.db.orders.filter((o) => o.user_id === me.id);
+      const first = await order(c, token);
+      const second = await order(c, token);
+      expect([first.code, second.code]).toEqual([1, 1]);
+      expect(second.data.prepayid).toBe(first.data.prepayid);
+      expect(mine()).toHaveLength(1);
+      // Each answer is signed afresh for the same order.
+      const { sign: signature, ...rest } = second.data;
+      expect(signature).toBe(sign(rest));
+
+      await c.ok('POST', '/dev/pay/complete', { prepayid: first.data.prepayid });
+      const third = await order(c, token);
+      if (afterPaid === 'new order') {
+        expect(third.code).toBe(1);
+        expect(third.data.prepayid).not.toBe(first.data.prepayid);
+        expect(mine().map((o) => o.status)).toEqual([2, 1]);
+      } else {
+        expect(third).toMatchObject({ code: 0, msg: afterPaid });
+        expect(mine()).toHaveLength(1);
+      }
+    },
+  );
 });
 
 describe('the seed', () => {

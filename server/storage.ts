@@ -66,7 +66,16 @@ export function safeStoredPath(raw: string): string | null {
   return path;
 }
 
-export function mountStorage(app: Hono, db: Db, log: (line: string) => void) {
+/** Resume files: served only to those `mayRead` lets in. Pictures, videos and posters stay public. */
+const PRIVATE_TYPES = new Set([KINDS.pdf.type, KINDS.docx.type]);
+
+/**
+ * Who asks for a private file: the session token, as the header `token` or,
+ * where a download cannot carry headers, the query key `token`.
+ */
+export type MayRead = (token: string | undefined, path: string) => boolean;
+
+export function mountStorage(app: Hono, db: Db, log: (line: string) => void, mayRead: MayRead) {
   app.post('/api/common/upload', async (c) => {
     let form: Record<string, unknown>;
     try {
@@ -98,7 +107,11 @@ export function mountStorage(app: Hono, db: Db, log: (line: string) => void) {
     const path = safeStoredPath(c.req.path.slice('/storage'.length));
     const file = path ? db.files.get(path) : undefined;
     if (!file) return c.text('Not Found', 404);
-    return serveFile(c, file);
+    if (!PRIVATE_TYPES.has(file.type)) return serveFile(c, file);
+    if (!mayRead(c.req.header('token') || c.req.query('token'), path!)) return c.text('Forbidden', 403);
+    const res = serveFile(c, file);
+    res.headers.set('cache-control', 'private, no-store');
+    return res;
   });
 }
 

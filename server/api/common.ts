@@ -20,6 +20,8 @@ import {
   type Table,
 } from './kit';
 import { configTables, deliveryDetail } from './views';
+import { chatUserId, isPartner } from './partners';
+import { getMapMsg, MOBILE_REPLY, RESUME_SENT, WECHAT_REPLY } from '../../src/chat/sentences';
 
 export const FEATURE_FLAGS = {
   third: 1,
@@ -31,19 +33,11 @@ export const FEATURE_FLAGS = {
   jobJump: 1,
 };
 
-/** The chat user ID of an account. */
-export const chatUserId = (mobile: string) => `ovta_${mobile}`;
-
 const REQUEST_KINDS = new Set(['mobile', 'wechat', 'resume', 'ask_resume']);
-const RESUME_SENT = '已经向您发送我的简历，请注意查收';
 
 export function commonOperations(env: Env): Table {
   const { db } = env;
   const nowS = () => Math.floor(env.now() / 1000);
-
-  /** Whether two accounts have a conversation on record, in either order. */
-  const talking = (a: string, b: string) =>
-    db.imRecords.some((r) => (r.mobile === a && r.to_mobile === b) || (r.mobile === b && r.to_mobile === a));
 
   const party = (me: Account, mobile: string, toMobile: string) => {
     if (!isMobile(mobile) || !isMobile(toMobile) || mobile === toMobile) refuse('会话双方信息有误');
@@ -69,7 +63,8 @@ export function commonOperations(env: Env): Table {
 
     'GET /common/appCheckOvta': open(() => FEATURE_FLAGS),
 
-    'GET /company/getConfig': authed((a) => configTables(str(a.type))),
+    // Guests filter and search jobs too, so the option tables and the city search need no token.
+    'GET /company/getConfig': open((a) => configTables(str(a.type))),
 
     'GET /index/area': open((a) => areaTree().children.get(int(a.pid)) ?? []),
     'GET /common/area': open(() => areaTree().index),
@@ -77,7 +72,7 @@ export function commonOperations(env: Env): Table {
       const id = cityIdByCode(str(a.code));
       return id ? { id } : {};
     }),
-    'GET /common/citySearch': authed((a) => {
+    'GET /common/citySearch': open((a) => {
       const keyword = str(a.keyword);
       if (!keyword) return [];
       return areaTree()
@@ -128,7 +123,7 @@ export function commonOperations(env: Env): Table {
       const other = db.accountByMobile(str(a.mobile));
       if (!other) refuse('用户不存在');
       // The resume and the WeChat id go only to oneself and to a chat partner.
-      const near = other.id === me.id || talking(me.mobile, other.mobile);
+      const near = isPartner(env, me, other);
       return {
         identity: other.identity,
         user_id: other.id,
@@ -155,9 +150,12 @@ export function commonOperations(env: Env): Table {
       const remark = str(a.remark);
       checkLength(remark, 300, '备注');
       const [answerer, requester] = remark.split('~');
-      // The answer is the caller's own: the remark names the answerer first.
-      if (answerer !== me.mobile) refuse('只能回复发给自己的消息');
-      party(me, answerer, requester ?? '');
+      // Only the receiver of the request answers it, and the remark names the two as the hub knows them.
+      const asked = env.chat.message?.(msgId);
+      if (!asked || asked.to !== chatUserId(me.mobile) || answerer !== me.mobile)
+        refuse('只能回复发给自己的消息');
+      if (asked.from !== chatUserId(requester ?? '')) refuse('会话双方信息有误');
+      party(me, answerer, requester);
       const kept = db.imAnswers.find((x) => x.msg_id === msgId);
       if (kept && kept.mobile !== me.mobile) refuse('只能回复发给自己的消息');
       const record = {
@@ -206,10 +204,17 @@ export function commonOperations(env: Env): Table {
       if (!text) refuse('消息内容不能为空');
       checkLength(text, 500, '消息内容');
       if (mobile !== me.mobile) {
-        // In the other party's name only the replies that party's own data makes.
-        const allowed = [RESUME_SENT, `我的联系方式为：${other.mobile}`];
-        if (other.wechat) allowed.push(`我的微信号为：${other.wechat}`);
-        if (!allowed.includes(text)) refuse('不能以对方名义发送该消息');
+        // In the other party's name only the follow-up of a request that party sent the caller, made
+        // of that party's own data: anything else would put words (and a conversation) in its mouth.
+        const send = getMapMsg().send;
+        const followUps: [string, string][] = [
+          [send.mobile, `${MOBILE_REPLY}${other.mobile}`],
+          [send.resume, RESUME_SENT],
+        ];
+        if (other.wechat) followUps.push([send.wechat, `${WECHAT_REPLY}${other.wechat}`]);
+        const request = followUps.find(([, t]) => t === text)?.[0];
+        if (!request || !env.chat.hasSent?.(chatUserId(other.mobile), chatUserId(me.mobile), request))
+          refuse('不能以对方名义发送该消息');
       }
       env.chat.sendText(chatUserId(mobile), chatUserId(toMobile), text);
     }),

@@ -153,30 +153,51 @@ export function toFen(v: unknown): number {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD hh:mm:ss" in the server's local time. */
-export function dateTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/**
+ * The service's own zone, Asia/Shanghai, in which every date-time text of the
+ * API is written and read whatever the machine's zone is. China has kept one
+ * offset, +08:00, all year since 1992, so a fixed offset is that zone.
+ */
+const SERVICE_OFFSET_S = 8 * 3600;
+
+/** The calendar fields of a Unix time in the service's zone. */
+function serviceFields(seconds: number) {
+  const d = new Date((seconds + SERVICE_OFFSET_S) * 1000);
+  return {
+    y: d.getUTCFullYear(),
+    mo: d.getUTCMonth() + 1,
+    d: d.getUTCDate(),
+    h: d.getUTCHours(),
+    mi: d.getUTCMinutes(),
+    s: d.getUTCSeconds(),
+  };
 }
 
-/** Parses "YYYY-MM-DD hh:mm:ss" (local time) into Unix seconds; NaN when malformed. */
+/** "YYYY-MM-DD hh:mm:ss" in the service's zone. */
+export function dateTimeText(seconds: number): string {
+  const f = serviceFields(seconds);
+  return `${f.y}-${pad(f.mo)}-${pad(f.d)} ${pad(f.h)}:${pad(f.mi)}:${pad(f.s)}`;
+}
+
+/** Parses "YYYY-MM-DD[ hh:mm:ss]" (the service's zone) into Unix seconds; NaN when malformed. */
 export function parseDateTime(v: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(v.trim());
   if (!m) return NaN;
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  return Math.floor(new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime() / 1000);
+  return Math.floor(Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) / 1000) - SERVICE_OFFSET_S;
 }
 
-/** Whole years from a "yyyy-mm-dd" date to now; empty when the date is missing. */
+/** The Unix time at which the day holding `seconds` began in the service's zone. */
+export function serviceDayStart(seconds: number): number {
+  return seconds - ((((seconds + SERVICE_OFFSET_S) % 86400) + 86400) % 86400);
+}
+
+/** Whole years from a "yyyy-mm-dd" date to today in the service's zone; empty when the date is missing. */
 export function yearsSince(date: string, nowMs: number): string {
   if (!isDate(date)) return '';
-  const from = new Date(date);
-  const now = new Date(nowMs);
-  let years = now.getFullYear() - from.getFullYear();
-  if (
-    now.getMonth() < from.getMonth() ||
-    (now.getMonth() === from.getMonth() && now.getDate() < from.getDate())
-  )
-    years--;
+  const [y, mo, d] = date.split('-').map(Number);
+  const now = serviceFields(Math.floor(nowMs / 1000));
+  let years = now.y - y;
+  if (now.mo < mo || (now.mo === mo && now.d < d)) years--;
   return String(Math.max(0, years));
 }

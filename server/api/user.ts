@@ -19,6 +19,7 @@ import {
   open,
   page,
   parseDateTime,
+  serviceDayStart,
   passwordMatches,
   refuse,
   str,
@@ -31,6 +32,8 @@ import {
 import { companyCard, jobListItem, publicUserInfo, resumeRecord, seekerRow, userInfo } from './views';
 import { imageStored } from '../storage';
 import { notify } from './company';
+import { chatUserId } from './partners';
+import { getMapMsg } from '../../src/chat/sentences';
 
 const INTERVIEW_STATUSES = new Set([3, 5, 6, 7, 8]);
 
@@ -419,6 +422,12 @@ export function userOperations(env: Env): Table {
       const url = str(a.url);
       const name = str(a.name);
       if (!url || !db.files.has(url)) refuse('请先上传简历文件');
+      // A file already someone else's resume stays theirs: listing it as one's own would let one download it.
+      if (
+        db.attachments.some((x) => x.url === url && x.user_id !== me.id) ||
+        db.deliveries.some((d) => d.resume_attach === url && d.user_id !== me.id)
+      )
+        refuse('请先上传简历文件');
       if (!/\.(pdf|docx)$/i.test(url)) refuse('简历文件支持pdf、docx格式');
       if (!name) refuse('请填写文件名称');
       checkLength(name, 100, '文件名称');
@@ -450,6 +459,13 @@ export function userOperations(env: Env): Table {
         (d) => d.user_id === seeker.id && d.positionlist_id === job.id && ![4, 6, 7, 9].includes(d.status),
       );
       if (open) refuse(byEmployer ? '该求职者已投递过此职位' : '您已投递过该职位');
+      // The employer hands in only a resume the seeker has offered it in the chat; an application
+      // opens the seeker's resume and WeChat id to the company.
+      if (
+        me.id !== seeker.id &&
+        !env.chat.hasSent?.(chatUserId(seeker.mobile), chatUserId(me.mobile), getMapMsg().send.resume)
+      )
+        refuse('只能投递自己参与的会话中的简历');
       const now = nowS();
       db.deliveries.push({
         id: db.id(),
@@ -587,9 +603,7 @@ export function userOperations(env: Env): Table {
       return `${origin}/storage${path}`;
     }),
     'GET /jobseeker/balance': authed((_a, me) => {
-      const today = new Date(env.now());
-      today.setHours(0, 0, 0, 0);
-      const end = Math.floor(today.getTime() / 1000);
+      const end = serviceDayStart(nowS());
       const start = end - 86400;
       const yesterday = db.commissions
         .filter((f) => f.user_id === me.id && f.createtime >= start && f.createtime < end)

@@ -11,7 +11,8 @@
  * in src/chat/service/protocol.ts. In short: requests {id, op, ...} with ops
  * login, profile, send, history, read, logout, each answered by
  * {re: id, ok, data | code+message}; pushes {push: "message"} and
- * {push: "read"}. Pictures and videos travel as stored file paths.
+ * {push: "read"}. Pictures and videos travel as stored file paths. A frame
+ * that is not such a request closes its connection (socket-guard.ts).
  *
  * The HTTP stand-in sends texts in an account's name through `sendText`
  * (ChatHubApi); they reach both sides like typed messages.
@@ -19,7 +20,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { guardedSocketServer, guardFrames } from '../socket-guard';
 import type {
   ChatErrorCode,
   ChatPush,
@@ -76,7 +78,7 @@ const pairKey = (a: string, b: string) => (a < b ? `${a}|${b}` : `${b}|${a}`);
 export function createChatHub(options: ChatHubOptions): ChatHub {
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
   const log = options.log ?? (() => {});
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const wss = guardedSocketServer(MAX_FRAME_BYTES);
   const sessions = new Map<WebSocket, Session>();
   /** pair key → messages, oldest first */
   const threads = new Map<string, WireMessage[]>();
@@ -229,14 +231,16 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     }
   }
 
-  function onFrame(ws: WebSocket, raw: string) {
+  /** One request frame; a reason when the frame is not a request of the protocol. */
+  function onFrame(ws: WebSocket, raw: string): string | void {
     let req: Record<string, unknown>;
     try {
       req = JSON.parse(raw);
     } catch {
-      return; // not our protocol; nothing to answer
+      return 'not JSON';
     }
-    if (!req || typeof req !== 'object' || typeof req.id !== 'number' || typeof req.op !== 'string') return;
+    if (!req || typeof req !== 'object' || typeof req.id !== 'number' || typeof req.op !== 'string')
+      return 'not a request {id, op}';
     let reply: ChatReply;
     try {
       reply = { re: req.id, ok: true, data: handle(ws, req.op, req) };
@@ -248,9 +252,7 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
   }
 
   wss.on('connection', (ws: WebSocket) => {
-    ws.on('message', (data, isBinary) => {
-      if (!isBinary) onFrame(ws, data.toString());
-    });
+    guardFrames(ws, { label: 'chat', log }, (text) => onFrame(ws, text));
     ws.on('close', () => sessions.delete(ws));
     ws.on('error', () => sessions.delete(ws));
   });
@@ -268,6 +270,14 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
       store(fromUserID, m);
     },
     messagesBetween: (a, b) => [...(threads.get(pairKey(a, b)) ?? [])],
+    message(ID) {
+      const m = byID.get(ID);
+      return m && { from: m.from, to: m.to };
+    },
+    hasSent: (from, to, text) =>
+      !!threads
+        .get(pairKey(from, to))
+        ?.some((m) => m.from === from && (text === undefined || m.text.includes(text))),
     attach(server, path = CHAT_PATH) {
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         if (new URL(req.url ?? '/', 'http://hub').pathname !== path) return;

@@ -74,16 +74,17 @@ describe('the chat hub of the running stand-in', () => {
     const employerToken = await signIn(EMPLOYER, 2);
     const thirdToken = await signIn(OTHER_EMPLOYER, 2);
 
-    // The employer agreed to a resume: the server sends the notice in the seeker's name.
+    // The seeker offered a resume and the employer agreed: the server sends the notice in the seeker's name.
+    running.chat.sendText(`ovta_${SEEKER}`, `ovta_${EMPLOYER}`, '我想给您发一份简历，您是否同意？');
     const sent = await api(
       '/jobseeker/sendImMsgText',
       { mobile: SEEKER, to_mobile: EMPLOYER, text: RESUME_SENT },
       employerToken,
     );
     expect(sent.code).toBe(1);
-    await vi.waitFor(() => expect(employerList.messages).toHaveLength(1));
-    expect(employerList.messages[0]).toMatchObject({ from: `ovta_${SEEKER}`, flow: 'in', text: RESUME_SENT });
-    await vi.waitFor(() => expect(seekerList.messages.map((m) => m.flow)).toEqual(['out']));
+    await vi.waitFor(() => expect(employerList.messages).toHaveLength(2));
+    expect(employerList.messages[1]).toMatchObject({ from: `ovta_${SEEKER}`, flow: 'in', text: RESUME_SENT });
+    await vi.waitFor(() => expect(seekerList.messages.map((m) => m.flow)).toEqual(['out', 'out']));
 
     const refused = await api(
       '/jobseeker/sendImMsgText',
@@ -92,7 +93,7 @@ describe('the chat hub of the running stand-in', () => {
     );
     expect(refused.code).not.toBe(1);
     await new Promise((r) => setTimeout(r, 50));
-    expect(running.chat.messagesBetween(`ovta_${SEEKER}`, `ovta_${EMPLOYER}`)).toHaveLength(1);
+    expect(running.chat.messagesBetween(`ovta_${SEEKER}`, `ovta_${EMPLOYER}`)).toHaveLength(2);
     expect(running.chat.messagesBetween(`ovta_${SEEKER}`, `ovta_${OTHER_EMPLOYER}`)).toHaveLength(0);
   });
 });

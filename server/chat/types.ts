@@ -8,4 +8,12 @@ export interface ChatHubApi {
   sendText(fromUserID: string, toUserID: string, text: string): void;
   /** Whether a chat account exists for this chat user ID. */
   hasUser(userID: string): boolean;
+  /**
+   * The sender and the receiver of a message the hub holds. A hub without
+   * this (or without `hasSent`) proves no conversation, so it opens nothing
+   * that needs one.
+   */
+  message?(ID: string): { from: string; to: string } | undefined;
+  /** Whether `from` has sent `to` a message, or one whose text holds `text` when it is given. */
+  hasSent?(from: string, to: string, text?: string): boolean;
 }

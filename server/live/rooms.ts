@@ -7,7 +7,8 @@
  * token is a developer's bare test client and is let in as it says it is.
  *
  * Frames up are plain text: "heartbeat" (answered {"type":"heartbeat"}) or a
- * chat line of 1 to 30 characters. Frames down are JSON snapshots of the room
+ * chat line of 1 to 30 characters (longer or empty lines are dropped); binary,
+ * oversized or broken frames close the connection (socket-guard.ts). Frames down are JSON snapshots of the room
  * {num, users, msg_list}, sent to everyone in the room whenever someone
  * joins, leaves or writes. msg_list holds the recent chat lines, oldest first.
  * The anchor's "直播start" and "直播end" are not kept: they head only the one
@@ -15,7 +16,8 @@
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
+import { guardedSocketServer, guardFrames } from '../socket-guard';
 
 export const LIVE_PATH = '/live';
 const MAX_FRAME_BYTES = 4 * 1024;
@@ -81,7 +83,7 @@ export function readJoin(
 
 export function createLiveRooms(options: LiveRoomsOptions): LiveRooms {
   const log = options.log ?? (() => {});
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const wss = guardedSocketServer(MAX_FRAME_BYTES);
   const rooms = new Map<string, Room>();
 
   function snapshot(room: Room, head?: Message) {
@@ -104,14 +106,13 @@ export function createLiveRooms(options: LiveRoomsOptions): LiveRooms {
     room.members.set(ws, member);
     log(`live: ${member.anchor ? 'anchor' : 'viewer'} ${member.uid} joined room ${roomId}`);
 
-    ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      const text = data.toString();
+    guardFrames(ws, { label: 'live', log }, (text) => {
       if (text === 'heartbeat') {
         ws.send(JSON.stringify({ type: 'heartbeat' }));
         return;
       }
       const length = [...text].length;
+      // A line out of bounds is dropped; the client says so before it sends one.
       if (length < 1 || length > MAX_CHAT) return;
       const line: Message = {
         nickname: member.nickname,

@@ -2,7 +2,11 @@
  * Seeded stored files: small generated pictures (SVG) and resume PDFs. Made
  * once per process and copied into each stand-in's store.
  */
+import { strToU8, zipSync } from 'fflate';
 import type { StoredFile } from '../db';
+
+/** Where the Android package of the download page is stored (`ANDROID_DOWNLOAD_URL`). */
+export const ANDROID_PACKAGE_PATH = '/download/orvanta.apk';
 
 const PALETTE = ['#01BFBF', '#4C7CF0', '#F0A030', '#E0605A', '#7A5CF0', '#2DB36F', '#D9488F', '#3A8FD9'];
 
@@ -51,4 +55,16 @@ export function resumePdf(lines: string[]): StoredFile {
   for (const off of offsets) pdf += `${String(off).padStart(10, '0')} 00000 n \n`;
   pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return { type: 'application/pdf', body: new TextEncoder().encode(pdf) };
+}
+
+/**
+ * A stand-in for the Android package: a small archive with a note, so the
+ * download page's link downloads a file instead of ending on an error page.
+ */
+export function androidPackage(): StoredFile {
+  const note = 'Orvanta for Android: placeholder package of the local stand-in. Not an installable app.\n';
+  return {
+    type: 'application/vnd.android.package-archive',
+    body: zipSync({ 'README.txt': strToU8(note) }, { mtime: new Date(Date.UTC(2026, 0, 1)) }),
+  };
 }

@@ -15,7 +15,7 @@ import {
   type Job,
   type StoredFile,
 } from '../db';
-import { hashPassword } from '../api/kit';
+import { hashPassword, serviceDayStart } from '../api/kit';
 import { areaTree } from './areas';
 import {
   COMPANIES,
@@ -26,7 +26,7 @@ import {
   RECORDED_LESSONS,
   SEEKERS,
 } from './data';
-import { badge, banner, resumePdf } from './files';
+import { ANDROID_PACKAGE_PATH, androidPackage, badge, banner, resumePdf } from './files';
 import { CONTENTS, HOSTILE_DESCRIPTION } from './texts';
 
 const HOUR = 3600;
@@ -70,6 +70,7 @@ function files(): Map<string, StoredFile> {
   NEWS_TITLES.forEach(([t], i) => f.set(`/news/news-${i + 1}.svg`, banner(t.slice(0, 8), i, 300, 200)));
   f.set('/content/qualification.svg', banner('人力资源服务许可证', 1, 600, 420));
   f.set('/avatars/staff.svg', badge('员', 2, true));
+  f.set(ANDROID_PACKAGE_PATH, androidPackage());
   return (seedFiles = f);
 }
 
@@ -462,9 +463,7 @@ export function seed(now = Date.now()): Db {
       amount: fen,
       createtime: t - secondsAgo,
     });
-  const midnight = new Date(now);
-  midnight.setHours(0, 0, 0, 0);
-  const sinceMidnight = t - Math.floor(midnight.getTime() / 1000);
+  const sinceMidnight = t - serviceDayStart(t);
   commission(seekers[9], 199, sinceMidnight + 10 * HOUR); // yesterday
   commission(seekers[10], 299, sinceMidnight + 15 * HOUR); // yesterday
   commission(seekers[11], 99, 3 * DAY);

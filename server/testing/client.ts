@@ -1,5 +1,7 @@
 /** A small client of the in-process stand-in for the stand-in's own tests. */
 import { createStandIn, type StandInOptions } from '../app';
+import { createChatHub } from '../chat/hub';
+import type { Db } from '../db';
 
 export const SMS = '2468';
 
@@ -64,6 +66,25 @@ export function client(options: StandInOptions = {}) {
   }
 
   return { standIn, db: standIn.db, call, ok, signIn, upload };
+}
+
+/** The client over a stand-in whose chat bookkeeping goes through a chat hub (no socket needed). */
+export function clientWithChat(options: StandInOptions = {}) {
+  // The hub finds its users among the stand-in's accounts, which exist only once the stand-in does.
+  const accounts: { db?: Db } = {};
+  const hub = createChatHub({
+    sdkAppID: 1400000001,
+    secretKey: 'test-chat-key',
+    hasAccount: (mobile) => !!accounts.db?.accountByMobile(mobile),
+  });
+  const c = client({ ...options, chat: hub });
+  accounts.db = c.db;
+  /** A text from one account to another, as typed in the chat; its message ID. */
+  const say = (from: string, to: string, text: string) => {
+    hub.sendText(`ovta_${from}`, `ovta_${to}`, text);
+    return hub.messagesBetween(`ovta_${from}`, `ovta_${to}`).at(-1)!.ID;
+  };
+  return { ...c, hub, say };
 }
 
 export const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);

@@ -1,0 +1,207 @@
+/**
+ * The running stand-in against hostile socket clients: a frame it cannot use
+ * closes only the connection that sent it; rooms, conversations and the HTTP
+ * API go on.
+ */
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { WebSocket } from 'ws';
+import { listen, type Running } from './listen';
+import { DEV } from './dev-settings';
+import { makeUserSig } from './chat/usersig';
+import { CLOSE } from './socket-guard';
+
+const SEEKER = 'ovta_13800138000';
+const EMPLOYER = 'ovta_13900139000';
+const ROOM = '424242';
+
+let running: Running;
+let ws: string;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  running = await listen({ log: (line) => logs.push(line) });
+  ws = running.url.replace(/^http/, 'ws');
+});
+afterAll(() => running.close());
+
+type Snapshot = { type?: string; num?: number; msg_list?: { msg: string }[]; re?: number };
+
+/** Frames down not read yet, per socket, kept from the handshake on (a join snapshot comes with it). */
+const inboxes = new WeakMap<WebSocket, { frames: Snapshot[]; wake: () => void }>();
+
+function open(url: string): Promise<WebSocket> {
+  const socket = new WebSocket(url);
+  const inbox = { frames: [] as Snapshot[], wake: () => {} };
+  inboxes.set(socket, inbox);
+  socket.on('message', (d) => {
+    inbox.frames.push(JSON.parse(String(d)));
+    inbox.wake();
+  });
+  return new Promise((done, fail) => {
+    socket.once('open', () => done(socket));
+    socket.once('error', fail);
+  });
+}
+
+/** Resolves with the close code the server ends the connection with. */
+function closed(socket: WebSocket): Promise<number> {
+  return new Promise((done) => socket.once('close', (code) => done(code)));
+}
+
+/** The next frame down that passes `test`; the frames before it are dropped. */
+function frameWhere(socket: WebSocket, test: (f: Snapshot) => boolean = () => true): Promise<Snapshot> {
+  const inbox = inboxes.get(socket)!;
+  return new Promise((done) => {
+    inbox.wake = () => {
+      while (inbox.frames.length) {
+        const f = inbox.frames.shift()!;
+        if (test(f)) {
+          inbox.wake = () => {};
+          return done(f);
+        }
+      }
+    };
+    inbox.wake();
+  });
+}
+
+/** A chat connection logged in as `userID`, with a way to ask it things. */
+async function chatAs(userID: string) {
+  const socket = await open(`${ws}/chat`);
+  let id = 0;
+  const ask = (frame: object) => {
+    const re = ++id;
+    const reply = frameWhere(socket, (f) => f.re === re) as Promise<Record<string, unknown>>;
+    socket.send(JSON.stringify({ id: re, ...frame }));
+    return reply;
+  };
+  const sig = makeUserSig(
+    { sdkAppID: DEV.CHAT_SDK_APP_ID, secretKey: DEV.CHAT_SECRET_KEY },
+    userID,
+    Math.floor(Date.now() / 1000),
+    3600,
+  );
+  await ask({ op: 'login', SDKAppID: DEV.CHAT_SDK_APP_ID, userID, userSig: sig });
+  return { socket, ask };
+}
+
+const liveUrl = (uid: string) => `${ws}/live?uid=${uid}&room_id=${ROOM}&nickname=n${uid}&avatar=&is_anchor=0`;
+
+const INVALID_UTF8 = Buffer.from([0xff, 0xfe, 0xc3]);
+
+type Frame = { data: string | Buffer; binary: boolean };
+const text = (data: string | Buffer): Frame => ({ data, binary: false });
+
+/** Hostile frames and the close code each one earns, per socket server. */
+const HOSTILE: [string, 'live' | 'chat', Frame, number][] = [
+  ['invalid UTF-8', 'live', text(INVALID_UTF8), CLOSE.invalid],
+  ['invalid UTF-8', 'chat', text(INVALID_UTF8), CLOSE.invalid],
+  ['a frame over 4 KiB', 'live', text('x'.repeat(4097)), CLOSE.tooBig],
+  ['a frame over 64 KiB', 'chat', text('x'.repeat(64 * 1024 + 1)), CLOSE.tooBig],
+  ['a binary frame', 'live', { data: Buffer.from('heartbeat'), binary: true }, CLOSE.unsupported],
+  ['a binary frame', 'chat', { data: Buffer.from('{}'), binary: true }, CLOSE.unsupported],
+  ['not JSON', 'chat', text('heartbeat'), CLOSE.invalid],
+  ['JSON of the wrong shape', 'chat', text('{"op":"login"}'), CLOSE.invalid],
+  ['JSON that is not an object', 'chat', text('null'), CLOSE.invalid],
+];
+
+describe('hostile frames', () => {
+  let viewer: WebSocket;
+  let seeker: Awaited<ReturnType<typeof chatAs>>;
+  let history: unknown;
+  let lines = 0;
+
+  beforeAll(async () => {
+    viewer = await open(liveUrl('9001'));
+    const first = frameWhere(viewer, (f) => f.msg_list?.at(-1)?.msg === '大家好');
+    viewer.send('大家好');
+    await first;
+    seeker = await chatAs(SEEKER);
+    await seeker.ask({
+      op: 'send',
+      message: { ID: 'guard-msg-0001', to: EMPLOYER, type: 'text', text: '您好', path: '' },
+    });
+    history = (await seeker.ask({ op: 'history', conversationID: `C2C${EMPLOYER}` })).data;
+  });
+  afterAll(() => {
+    viewer.close();
+    seeker.socket.close();
+  });
+
+  test.each(HOSTILE)('%s on /%s closes that connection only', async (_name, server, frame, code) => {
+    const hostile =
+      server === 'live' ? await open(`${ws}/live?uid=9002&room_id=${ROOM}`) : await open(`${ws}/chat`);
+    const end = closed(hostile);
+    const logged = logs.length;
+    hostile.send(frame.data, { binary: frame.binary });
+    expect(await end).toBe(code);
+    await expect
+      .poll(() => logs.slice(logged).filter((l) => l.startsWith(`${server}: connection closed`)))
+      .toHaveLength(1);
+
+    // The room is back to its one viewer, its earlier line kept, and it goes on.
+    await expect.poll(() => running.live.members(ROOM).map((m) => m.uid)).toEqual(['9001']);
+    const line = `还在吗${++lines}`;
+    const snapshot = frameWhere(viewer, (f) => f.msg_list?.at(-1)?.msg === line);
+    viewer.send(line);
+    const { num, msg_list } = await snapshot;
+    expect([num, msg_list?.[0].msg]).toEqual([1, '大家好']);
+    const beat = frameWhere(viewer, (f) => f.type === 'heartbeat');
+    viewer.send('heartbeat');
+    await beat;
+
+    // The conversation is as it was, and the HTTP API answers.
+    expect((await seeker.ask({ op: 'history', conversationID: `C2C${EMPLOYER}` })).data).toEqual(history);
+    const res = await fetch(`${running.url}/api/common/appCheckOvta`);
+    expect((await res.json()).code).toBe(1);
+  });
+});
+
+describe('floods', () => {
+  test.each([
+    ['1000 malformed frames', '/live', () => INVALID_UTF8, [CLOSE.invalid]],
+    ['1000 malformed frames', '/chat', () => 'not a request', [CLOSE.invalid]],
+    // Frames of the protocol, but more than any phone sends: the first ones are answered, then the door shuts.
+    ['1000 heartbeats', '/live', () => 'heartbeat', [CLOSE.flood]],
+    ['1000 requests', '/chat', (i: number) => JSON.stringify({ id: i, op: 'nothing' }), [CLOSE.flood]],
+  ])('%s on %s end that connection; the others are served', async (_name, path, frame, codes) => {
+    const url = path === '/live' ? `${ws}/live?uid=9003&room_id=${ROOM}` : `${ws}/chat`;
+    const hostile = await open(url);
+    const end = closed(hostile);
+    for (let i = 0; i < 1000; i++) hostile.send(frame(i), { binary: false });
+    expect(codes).toContain(await end);
+
+    const bystander = await open(liveUrl('9004'));
+    const joined = await frameWhere(bystander, (f) => f.num !== undefined);
+    expect(joined.num).toBeGreaterThanOrEqual(1);
+    bystander.close();
+    const other = await chatAs(EMPLOYER);
+    expect(await other.ask({ op: 'history', conversationID: `C2C${SEEKER}` })).toMatchObject({ ok: true });
+    other.socket.close();
+    expect((await fetch(`${running.url}/api/common/appCheckOvta`)).status).toBe(200);
+  });
+});
+
+describe('upgrade requests cut short', () => {
+  test.each([
+    ['a path no socket server serves', '/nothing-here', '404'],
+    ['a refused live join', '/live?uid=x&room_id=1', '400'],
+    ['a live join with a foreign token', `/live?uid=1&room_id=${ROOM}&token=not-a-session`, '401'],
+    ['a chat upgrade', '/chat', '101'],
+  ])('%s, then a reset, leaves the server up', async (_name, path, status) => {
+    const port = Number(new URL(running.url).port);
+    const socket = connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    await new Promise((done) => socket.once('connect', done));
+    const answer = new Promise<string>((done) => socket.once('data', (d) => done(String(d))));
+    socket.write(
+      `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    expect((await answer).split(' ')[1]).toBe(status);
+    socket.resetAndDestroy();
+    await new Promise((done) => setTimeout(done, 50));
+    expect((await fetch(`${running.url}/api/common/appCheckOvta`)).status).toBe(200);
+  });
+});
