@@ -17,6 +17,12 @@ type Payload = Record<string, unknown>;
 
 const C2C = 'C2C';
 const PAGE = 15;
+/** The SDK's own list previews of kinds other than text. */
+const PREVIEWS: Record<string, string> = {
+  TIMCustomElem: '[自定义消息]',
+  TIMSoundElem: '[语音]',
+  TIMImageElem: '[图片]',
+};
 
 /** An SDK failure as the SDK rejects with one. */
 export class FakeSdkError extends Error {
@@ -48,6 +54,8 @@ export class FakeChatSdk implements ChatSdk {
   /** Logins answer, but the SDK never becomes ready. */
   staysNotReady = false;
 
+  logLevel = -1;
+
   private user = '';
   private ready = false;
   private readonly handlers = new Map<string, Set<Handler>>();
@@ -74,6 +82,10 @@ export class FakeChatSdk implements ChatSdk {
 
   listening(name: string): number {
     return this.handlers.get(name)?.size ?? 0;
+  }
+
+  setLogLevel(level: number): void {
+    this.logLevel = level;
   }
 
   isReady(): boolean {
@@ -167,7 +179,7 @@ export class FakeChatSdk implements ChatSdk {
             fromAccount: last.from,
             type: last.type,
             payload: last.payload,
-            messageForShow: last.type === SDK_TYPES.text ? last.payload.text : '[自定义消息]',
+            messageForShow: last.type === SDK_TYPES.text ? last.payload.text : (PREVIEWS[last.type] ?? ''),
             isPeerRead: last.isPeerRead,
           }
         : { lastTime: 0, lastSequence: 0, fromAccount: '', messageForShow: '', payload: null, type: '' },

@@ -26,23 +26,25 @@ import type { Logger } from '@/platform/ports';
 import { randomMessageID } from './store';
 
 /** The members of an SDK instance this adapter uses. */
-export type ChatSdk = Pick<
-  ChatSDK,
-  | 'login'
-  | 'logout'
-  | 'isReady'
-  | 'on'
-  | 'off'
-  | 'getConversationList'
-  | 'getConversationProfile'
-  | 'getUserProfile'
-  | 'getMessageList'
-  | 'createTextMessage'
-  | 'createCustomMessage'
-  | 'sendMessage'
-  | 'resendMessage'
-  | 'setMessageRead'
->;
+export const SDK_MEMBERS = [
+  'login',
+  'logout',
+  'isReady',
+  'on',
+  'off',
+  'getConversationList',
+  'getConversationProfile',
+  'getUserProfile',
+  'getMessageList',
+  'createTextMessage',
+  'createCustomMessage',
+  'sendMessage',
+  'resendMessage',
+  'setMessageRead',
+  'setLogLevel',
+] as const satisfies readonly (keyof ChatSDK)[];
+
+export type ChatSdk = Pick<ChatSDK, (typeof SDK_MEMBERS)[number]>;
 
 type SdkEvent = `${TencentCloudChat.EVENT}`;
 type SdkType = `${TencentCloudChat.TYPES}`;
@@ -351,6 +353,8 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   async function instance(SDKAppID: number): Promise<ChatSdk> {
     if (sdk) return sdk;
     creating ??= Promise.resolve(options.create(SDKAppID)).then((s) => {
+      // The release level: what matters, without the SDK's chatter.
+      s.setLogLevel(1);
       s.on(SDK_EVENTS.ready, onReady);
       s.on(SDK_EVENTS.notReady, onNotReady);
       s.on(SDK_EVENTS.received, onReceived);
@@ -619,10 +623,7 @@ export function browserSdkChat(
     renewSignature,
     async create(SDKAppID) {
       const { default: TencentCloudChat } = await import('@tencentcloud/chat');
-      const chat = TencentCloudChat.create({ SDKAppID });
-      // The release level: what matters, without the SDK's chatter.
-      chat.setLogLevel(1);
-      return chat;
+      return TencentCloudChat.create({ SDKAppID });
     },
   });
 }
