@@ -9,7 +9,7 @@
 import type TencentCloudChat from '@tencentcloud/chat';
 import type { Conversation, Message } from '@tencentcloud/chat';
 import type { ChatLoginOptions, ChatMessage, ChatMessageType, ChatService } from '@/platform/chat';
-import type { ChatDouble } from './fake';
+import { FakeChat, type ChatDouble } from './fake';
 import { createSdkChat, SDK_EVENTS, SDK_TYPES, toMessage, type ChatSdk } from './sdk';
 
 type Handler = (event: { name: string; data: unknown }) => void;
@@ -63,7 +63,7 @@ export class FakeChatSdk implements ChatSdk {
   private readonly history = new Map<string, Message[]>();
   private nextID = 1;
   private seq = 0;
-  private clock = 1_700_000_000;
+  private clock = 0;
 
   on(eventName: string, handler: Handler): void {
     let set = this.handlers.get(eventName);
@@ -113,8 +113,10 @@ export class FakeChatSdk implements ChatSdk {
     this.emit(SDK_EVENTS.notReady, {});
   }
 
+  /** Now, in seconds, but later than any message before: the list's order rests on it. */
   private tick(): number {
-    return ++this.clock;
+    this.clock = Math.max(this.clock + 1, Math.floor(Date.now() / 1000));
+    return this.clock;
   }
 
   private message(from: string, to: string, type: string, payload: Payload): Message {
@@ -406,3 +408,13 @@ export class SdkFakeChat implements ChatDouble {
       .map((m) => m.text);
   }
 }
+
+/**
+ * The chat doubles that page tests run over, so both adapters show pages the
+ * same behaviour: the hub's in-memory double (it keeps its state in the hub
+ * adapter's store) and the SDK adapter itself over the fake SDK.
+ */
+export const CHAT_DOUBLES: readonly (readonly [string, () => ChatDouble])[] = [
+  ['hub', () => new FakeChat()],
+  ['SDK', () => new SdkFakeChat()],
+];
