@@ -27,7 +27,7 @@ afterAll(() => {
 
 describe('the SDK package', () => {
   test('has every member, event and type value the adapter uses', async () => {
-    const { default: TencentCloudChat } = await import('@tencentcloud/chat');
+    const { default: TencentCloudChat } = await import('@tencentcloud/chat/index.es.js');
     const chat = TencentCloudChat.create({ SDKAppID: 1400000001 });
     chat.setLogLevel(4);
     const instance = chat as unknown as Record<string, unknown>;

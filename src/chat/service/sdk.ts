@@ -622,7 +622,7 @@ export function browserSdkChat(
     log,
     renewSignature,
     async create(SDKAppID) {
-      const { default: TencentCloudChat } = await import('@tencentcloud/chat');
+      const { default: TencentCloudChat } = await import('@tencentcloud/chat/index.es.js');
       return TencentCloudChat.create({ SDKAppID });
     },
   });
