@@ -53,6 +53,8 @@ export class FakeChatSdk implements ChatSdk {
   failSends = false;
   /** Logins answer, but the SDK never becomes ready. */
   staysNotReady = false;
+  /** Logins never answer, as when the service cannot be reached. */
+  loginHangs = false;
 
   logLevel = -1;
 
@@ -96,6 +98,7 @@ export class FakeChatSdk implements ChatSdk {
     this.logins.push({ ...options });
     if (this.ready) return { data: { repeatLogin: true } };
     if (this.loginError) throw this.loginError;
+    if (this.loginHangs) return new Promise<never>(() => {});
     this.user = options.userID;
     this.accounts.add(options.userID);
     if (!this.staysNotReady)

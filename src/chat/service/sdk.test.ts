@@ -49,6 +49,7 @@ describe('chat over the SDK: login', () => {
   test.each([
     ['refused', (sdk: FakeChatSdk) => (sdk.loginError = new FakeSdkError(70001, 'userSig expired'))],
     ['never ready', (sdk: FakeChatSdk) => (sdk.staysNotReady = true)],
+    ['never answered', (sdk: FakeChatSdk) => (sdk.loginHangs = true)],
   ])('a login that is %s rejects and leaves the chat signed out', async (_case, arrange) => {
     vi.useFakeTimers();
     try {

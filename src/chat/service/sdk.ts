@@ -390,10 +390,8 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   /** Logs the SDK in and waits until it can be used. */
   async function signIn(login: ChatLoginOptions) {
     const s = sdk!;
-    const ready = whenReady(s);
-    ready.catch(() => {});
-    await s.login({ userID: login.userID, userSig: login.userSig });
-    await ready;
+    // A login that never answers (the service unreachable) ends with the wait for ready.
+    await Promise.all([s.login({ userID: login.userID, userSig: login.userSig }), whenReady(s)]);
   }
 
   function reset() {
