@@ -18,12 +18,10 @@ import type {
   ChatMessageList,
   ChatMessageStatus,
   ChatMessageType,
-  ChatNetState,
   ChatService,
-  ChatState,
 } from '@/platform/chat';
 import type { Logger } from '@/platform/ports';
-import { randomMessageID } from './store';
+import { createChatStore, randomMessageID } from './store';
 
 /** The members of an SDK instance this adapter uses. */
 export const SDK_MEMBERS = [
@@ -84,14 +82,6 @@ export interface SdkChatOptions {
   log?: Logger;
   readyTimeoutMs?: number;
   historyPages?: number;
-}
-
-interface MutableState {
-  net: ChatNetState;
-  userID: string;
-  conversations: ChatConversation[];
-  currentConversationID: string;
-  currentConversation: ChatConversation | null;
 }
 
 interface MutableList {
@@ -168,14 +158,9 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   const log = options.log ?? { debug() {} };
   const readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
   const historyPages = options.historyPages ?? HISTORY_PAGES;
-  const state = reactive<MutableState>({
-    net: 'disconnected',
-    userID: '',
-    conversations: [],
-    currentConversationID: '',
-    currentConversation: null,
-  });
-  const known = new Map<string, ChatConversation>();
+  // The conversations and the current one are kept as the hub adapter keeps them.
+  const store = createChatStore();
+  const state = store.raw;
   const lists = new Map<string, MutableList>();
   /** The SDK's own objects of messages sent from here, for resending. */
   const outgoing = new Map<string, Message>();
@@ -187,21 +172,6 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   let credentials: ChatLoginOptions | null = null;
   let inFlight: { userID: string; promise: Promise<void> } | null = null;
   let renewing = false;
-
-  function conversation(conversationID: string): ChatConversation {
-    let c = known.get(conversationID);
-    if (!c) {
-      c = reactive({
-        conversationID,
-        userID: conversationID.slice(C2C.length),
-        nick: '',
-        avatar: '',
-        lastMessage: null,
-      });
-      known.set(conversationID, c);
-    }
-    return c;
-  }
 
   function list(conversationID: string): MutableList {
     let l = lists.get(conversationID);
@@ -258,7 +228,7 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   }
 
   function applyConversation(sc: Conversation): ChatConversation {
-    const c = conversation(sc.conversationID);
+    const c = store.conversation(sc.conversationID);
     if (sc.userProfile?.userID) c.userID = sc.userProfile.userID;
     setProfile(c, sc.userProfile);
     c.lastMessage = lastMessageOf(sc);
@@ -297,7 +267,7 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     for (const [conversationID, time] of upTo) {
       for (const m of lists.get(conversationID)?.messages ?? [])
         if (m.flow === 'out' && m.status === 'sent' && m.time <= time) m.isPeerRead = true;
-      const last = known.get(conversationID)?.lastMessage;
+      const last = store.conversation(conversationID).lastMessage;
       if (last && last.flow === 'out' && last.time <= time) last.isPeerRead = true;
     }
   }
@@ -395,11 +365,7 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   }
 
   function reset() {
-    state.userID = '';
-    state.conversations = [];
-    state.currentConversationID = '';
-    state.currentConversation = null;
-    known.clear();
+    store.reset();
     lists.clear();
     outgoing.clear();
   }
@@ -504,7 +470,7 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   }
 
   const service: ChatService = {
-    state: state as ChatState,
+    state: store.state,
 
     login(login) {
       // The SDK refuses a second login while one is on its way: callers of one user share it.
@@ -546,14 +512,15 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
       );
       if (!profile) throw new Error('no chat account for this user');
       const { data } = await s.getConversationProfile(conversationID);
-      const c = data?.conversation ? applyConversation(data.conversation) : conversation(conversationID);
+      const c = data?.conversation
+        ? applyConversation(data.conversation)
+        : store.conversation(conversationID);
       setProfile(c, profile);
       return c;
     },
 
     async switchConversation(conversationID) {
-      state.currentConversationID = conversationID;
-      state.currentConversation = conversationID ? (known.get(conversationID) ?? null) : null;
+      store.setCurrent(conversationID);
       if (!conversationID || state.currentConversation) return;
       try {
         const c = await service.getConversationProfile(conversationID);
