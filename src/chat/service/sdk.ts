@@ -383,8 +383,11 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     if (state.userID !== login.userID) reset();
     state.userID = login.userID;
     state.net = 'connected';
-    const { data } = await s.getConversationList();
-    setConversations(data?.conversationList);
+    // The list also comes with every change; a first read that fails leaves the login standing.
+    await s
+      .getConversationList()
+      .then(({ data }) => setConversations(data?.conversationList))
+      .catch((e) => log.debug('chat conversation list failed', errorText(e)));
   }
 
   function signedIn(): ChatSdk {
