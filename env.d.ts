@@ -3,3 +3,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// The SDK's module build: a third smaller than its main file, with the same declarations.
+declare module '@tencentcloud/chat/index.es.js' {
+  export { default } from '@tencentcloud/chat';
+  export * from '@tencentcloud/chat';
+}

@@ -13,13 +13,19 @@ import { browserLocator } from '@/platform/locator';
 import { mountShell } from '@/shell/mount';
 import { Shell } from '@/shell/navigator';
 import { browserAddress } from '@/shell/address';
-import { browserChat } from '@/chat/service/loopback';
+import { chooseChat } from '@/chat/service/select';
 import { browserSockets } from '@/platform/socket';
 
 async function main() {
   const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
   const nav = new Shell({ log: consoleLogger, address: browserAddress() });
   const viewer = browserImageViewer();
+  const chat = chooseChat(settings, {
+    log: consoleLogger,
+    sockets: browserSockets,
+    // Only ever asked after a login, when the chat helpers are loaded anyway.
+    renewSignature: async (userID) => (await import('@/chat/im')).renewUserSig(app, userID),
+  });
   const app = createAppContext(settings, {
     nav,
     feedback: vantFeedback,
@@ -35,7 +41,7 @@ async function main() {
       ? devWeChat(browserWeChat, settings.DEV_WECHAT_AUTH, viewer)
       : browserWeChat,
     locator: browserLocator(settings),
-    chat: browserChat(settings.CHAT_HUB_URL, consoleLogger),
+    chat,
     sockets: browserSockets,
   });
   document.addEventListener('visibilitychange', () => {

@@ -13,7 +13,7 @@ import {
   RecordingLogger,
 } from '@/platform/fakes';
 import { fetchTransport } from '@/platform/browser';
-import { FakeChat } from '@/chat/service/fake';
+import { FakeChat, type ChatDouble } from '@/chat/service/fake';
 import type { HttpTransport } from '@/platform/ports';
 import { createAppContext, type AppContext } from './context';
 import { parseSettings, type Settings } from './settings';
@@ -44,7 +44,7 @@ export interface TestApp extends AppContext {
   documents: FakeDocumentViewer;
   wechat: FakeWeChat;
   locator: FakeLocator;
-  chat: FakeChat;
+  chat: ChatDouble;
   sockets: FakeSockets;
 }
 
@@ -53,6 +53,8 @@ export interface TestAppOptions {
   storage?: Record<string, unknown>;
   /** A fake transport, or a fetch-style handler such as the stand-in's `fetch`. */
   http?: HttpTransport | ((request: Request) => Promise<Response>);
+  /** The chat double; by default the in-memory one. */
+  chat?: ChatDouble;
 }
 
 export function testApp(options: TestAppOptions = {}): TestApp {
@@ -69,7 +71,7 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     documents: new FakeDocumentViewer(),
     wechat: new FakeWeChat(),
     locator: new FakeLocator(),
-    chat: new FakeChat(),
+    chat: options.chat ?? new FakeChat(),
     sockets: new FakeSockets(),
   }) as TestApp;
 }

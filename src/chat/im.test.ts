@@ -8,8 +8,11 @@ import {
   getMobile,
   imInit,
   imLogout,
+  renewUserSig,
   setChatSigner,
 } from './im';
+import { createSdkChat } from './service/sdk';
+import { FakeChatSdk } from './service/sdk-fake';
 
 /** Lets every pending promise step run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -91,6 +94,25 @@ describe('imInit', () => {
     expect(app.feedback.toasts).toEqual(['im login error']);
     expect(app.chat.logins).toHaveLength(1);
     expect(run.done).toBe(false);
+  });
+
+  test('an expired signature is renewed by the same signer and kept in the identity', async () => {
+    const app = testApp({ storage: { ovta_mobile: '13800138000' } });
+    let issued = 0;
+    setChatSigner(app, { sign: async (id) => `server-issued-${++issued}-for-${id}` });
+    await imInit(app);
+    const sdk = new FakeChatSdk();
+    const chat = createSdkChat({ create: () => sdk, renewSignature: (id) => renewUserSig(app, id) });
+    await chat.login({ ...chatIdentity(app) });
+
+    sdk.kickOut('userSigExpired');
+    await settle();
+    expect(sdk.logins.map((l) => l.userSig)).toEqual([
+      'server-issued-1-for-ovta_13800138000',
+      'server-issued-2-for-ovta_13800138000',
+    ]);
+    expect(chatIdentity(app).userSig).toBe('server-issued-2-for-ovta_13800138000');
+    expect(chat.state.net).toBe('connected');
   });
 
   test('logout signs out of the chat but keeps the identity until the next login', async () => {

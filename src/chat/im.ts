@@ -51,6 +51,22 @@ export function setChatSigner(app: ChatApp, signer: ChatSigner): void {
   globalsOf(app).signer = signer;
 }
 
+function signerOf(app: ChatApp): ChatSigner {
+  return globalsOf(app).signer ?? localChatSigner(app.settings);
+}
+
+/**
+ * A fresh signature for the signed-in chat user, for the chat service to
+ * renew a login whose signature expired. Like every login's, it is kept in
+ * the chat identity.
+ */
+export async function renewUserSig(app: ChatApp, userID: string): Promise<string> {
+  const userSig = await signerOf(app).sign(userID);
+  const identity = globalsOf(app).identity;
+  if (identity.userID === userID) identity.userSig = userSig;
+  return userSig;
+}
+
 export function chatUserID(mobile: string): string {
   return CHAT_USER_PREFIX + mobile;
 }
@@ -91,7 +107,7 @@ export async function imInit(app: ChatApp): Promise<true> {
   const SDKAppID = app.settings.CHAT_SDK_APP_ID;
   let userSig: string;
   try {
-    userSig = await (g.signer ?? localChatSigner(app.settings)).sign(userID);
+    userSig = await signerOf(app).sign(userID);
   } catch (e) {
     app.log.debug('im signature failed', e instanceof Error ? e.message : String(e));
     app.feedback.toast(TEXT_IM_LOGIN_ERROR);

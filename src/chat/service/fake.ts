@@ -16,7 +16,36 @@ import { createChatStore } from './store';
 
 const C2C = 'C2C';
 
-export class FakeChat implements ChatService {
+/**
+ * What page tests ask of a chat service double besides the port: who has an
+ * account, what was asked, and the other side's doings. Each adapter has one,
+ * so the page tests run over both.
+ */
+export interface ChatDouble extends ChatService {
+  /** Chat user IDs that have an account; the signed-in user always has one. */
+  readonly users: Set<string>;
+  readonly logins: ChatLoginOptions[];
+  readonly logouts: number;
+  readonly switched: string[];
+  /** Conversations marked read, one entry a call. */
+  readonly reads: string[];
+  /** Every message sent through the service, in order. */
+  readonly sent: readonly ChatMessage[];
+  /** What the next logins do: resolve, or reject with this error. */
+  loginError: Error | null;
+  /** Sends fail while set. */
+  failSends: boolean;
+  /** Sets the network state as the service would report it. */
+  setNet(net: ChatService['state']['net']): void;
+  /** The other side reads everything sent so far in a conversation. */
+  peerReads(conversationID: string): void;
+  /** A text (or picture or video) arriving from another user. */
+  receive(fromUserID: string, text: string, type?: ChatMessageType): ChatMessage;
+  /** The texts sent into one conversation, in order. */
+  textsTo(conversationID: string): string[];
+}
+
+export class FakeChat implements ChatDouble {
   private readonly store = createChatStore();
   readonly state = this.store.state;
   /** Chat user IDs that have an account; the signed-in user always has one. */

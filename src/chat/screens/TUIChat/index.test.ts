@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { testApp, type TestApp } from '@/app/testing';
 import { envelope, FakeTransport, pickedFile } from '@/platform/fakes';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
@@ -7,20 +7,28 @@ import { imInit } from '@/chat/im';
 import { openPage } from '@/shell/testing';
 import { createChatPage, messageItems, TEXT_VIDEO_UPLOAD_NETWORK, TIME_GAP_S } from './index';
 import type { ChatMessage } from '@/platform/chat';
+import type { ChatDouble } from '@/chat/service/fake';
+import { CHAT_DOUBLES } from '@/chat/service/sdk-fake';
 
 const ROUTE = '/TUIKit/components/TUIChat/index';
 const SEEKER = '13800138000';
 const EMPLOYER = 'ovta_13900139000';
 const CONV = 'C2C' + EMPLOYER;
 
+/** The chat double of the table row running. */
+let chatDouble: () => ChatDouble = CHAT_DOUBLES[0][1];
+
 /** A seeker signed in to the chat, with the conversation with the employer made current. */
 async function chatApp(
   server: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => envelope({ code: 1, data: {} }),
 ) {
   const http = new FakeTransport(server);
-  const app = Object.assign(testApp({ http, storage: { ovta_mobile: SEEKER, ovta_token: 'tk' } }), {
-    http,
-  }) as TestApp & { http: FakeTransport };
+  const app = Object.assign(
+    testApp({ http, storage: { ovta_mobile: SEEKER, ovta_token: 'tk' }, chat: chatDouble() }),
+    {
+      http,
+    },
+  ) as TestApp & { http: FakeTransport };
   app.chat.users.add(EMPLOYER);
   await imInit(app);
   await app.chat.getConversationProfile(CONV);
@@ -39,7 +47,11 @@ async function openChat(app: TestApp) {
 const texts = (m: { data: { items: { segments: { text: string }[] }[] } }) =>
   m.data.items.map((i) => i.segments.map((s) => s.text).join(''));
 
-describe('chat page', () => {
+describe.each(CHAT_DOUBLES)('chat page over the %s', (_adapter, double) => {
+  beforeEach(() => {
+    chatDouble = double;
+  });
+
   test('opened by address without a conversation it says so and leads back to the messages tab', async () => {
     const app = testApp();
     const { model } = await openChat(app);
@@ -180,7 +192,11 @@ describe('avatar tap', () => {
   });
 });
 
-describe('pictures and videos', () => {
+describe.each(CHAT_DOUBLES)('pictures and videos over the %s', (_adapter, double) => {
+  beforeEach(() => {
+    chatDouble = double;
+  });
+
   const uploads = (app: { http: FakeTransport }) =>
     app.http.requests.filter((r) => r.url.endsWith('/api/common/upload')).length;
 

@@ -1,6 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { testApp } from '@/app/testing';
 import { openPage } from '@/shell/testing';
+import type { ChatDouble } from '@/chat/service/fake';
+import { CHAT_DOUBLES } from '@/chat/service/sdk-fake';
 import {
   CONVERSATION_TAB_ROUTE,
   createConversationTabPage,
@@ -13,15 +15,22 @@ const SEEKER = '13800138000';
 const EMPLOYER = 'ovta_13900139000';
 const OTHER = 'ovta_13700137000';
 
+/** The chat double of the table row running. */
+let chatDouble: () => ChatDouble = CHAT_DOUBLES[0][1];
+
 function open(storage: Record<string, unknown> = { ovta_mobile: SEEKER, ovta_token: 'tk' }) {
-  const app = testApp({ storage });
+  const app = testApp({ storage, chat: chatDouble() });
   app.chat.users.add(EMPLOYER).add(OTHER);
   return { app, opened: openPage(app, createConversationTabPage, CONVERSATION_TAB_ROUTE) };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('messages tab', () => {
+describe.each(CHAT_DOUBLES)('messages tab over the %s', (_adapter, double) => {
+  beforeEach(() => {
+    chatDouble = double;
+  });
+
   test('setting up the tab logs in to the chat as the stored account and shows the conversations first', async () => {
     const { app, opened } = open();
     const { model } = await opened;
@@ -45,7 +54,7 @@ describe('messages tab', () => {
   });
 
   test('a failed login says "im login error" and the list says the connection is down', async () => {
-    const app = testApp({ storage: { ovta_mobile: SEEKER } });
+    const app = testApp({ storage: { ovta_mobile: SEEKER }, chat: chatDouble() });
     app.chat.loginError = new Error('refused');
     const { model } = await openPage(app, createConversationTabPage, CONVERSATION_TAB_ROUTE);
     await flush();

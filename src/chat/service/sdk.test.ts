@@ -1,0 +1,241 @@
+import { describe, expect, test, vi } from 'vitest';
+import { computed } from 'vue';
+import type { ChatMessage } from '@/platform/chat';
+import { FakeChatSdk, FakeSdkError, SdkFakeChat } from './sdk-fake';
+import { createSdkChat, SDK_EVENTS } from './sdk';
+
+const ME = 'ovta_13800138000';
+const PEER = 'ovta_13900139000';
+const OTHER = 'ovta_13700137000';
+const CONV = 'C2C' + PEER;
+const LOGIN = { SDKAppID: 1400000001, userID: ME, userSig: 'sig-1' };
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+async function signedIn(users: string[] = [PEER, OTHER]) {
+  const chat = new SdkFakeChat(users);
+  await chat.login(LOGIN);
+  return chat;
+}
+
+const view = (messages: readonly ChatMessage[]) =>
+  messages.map((m) => [m.flow, m.type, m.text || m.path, m.status, m.isPeerRead]);
+
+describe('chat over the SDK: login', () => {
+  test('a login answers once the SDK is ready, with the conversation list and the partners’ profiles', async () => {
+    const chat = new SdkFakeChat([PEER]);
+    chat.sdk.profiles.set(PEER, { nick: '深圳某科技', avatar: 'https://img.example/p.png' });
+    await chat.login(LOGIN);
+    chat.receive(PEER, '您好');
+    await chat.logout();
+
+    // A later session finds the conversation in the service's list.
+    await chat.login(LOGIN);
+    expect(chat.sdk.isReady()).toBe(true);
+    expect(chat.sdk.logLevel).toBe(1);
+    expect(chat.state).toMatchObject({ net: 'connected', userID: ME });
+    expect(chat.state.conversations.map((c) => [c.userID, c.nick, c.avatar, c.lastMessage?.text])).toEqual([
+      [PEER, '深圳某科技', 'https://img.example/p.png', '您好'],
+    ]);
+  });
+
+  test('a profile picture that is not a web address is not handed on', async () => {
+    const chat = new SdkFakeChat([PEER]);
+    chat.sdk.profiles.set(PEER, { nick: 'x', avatar: 'javascript:alert(1)' });
+    await chat.login(LOGIN);
+    expect((await chat.getConversationProfile(CONV)).avatar).toBe('');
+  });
+
+  test.each([
+    ['refused', (sdk: FakeChatSdk) => (sdk.loginError = new FakeSdkError(70001, 'userSig expired'))],
+    ['never ready', (sdk: FakeChatSdk) => (sdk.staysNotReady = true)],
+    ['never answered', (sdk: FakeChatSdk) => (sdk.loginHangs = true)],
+  ])('a login that is %s rejects and leaves the chat signed out', async (_case, arrange) => {
+    vi.useFakeTimers();
+    try {
+      const sdk = new FakeChatSdk();
+      arrange(sdk);
+      const chat = createSdkChat({ create: () => sdk, readyTimeoutMs: 1000 });
+      const login = chat.login(LOGIN);
+      const outcome = expect(login).rejects.toBeTruthy();
+      await vi.advanceTimersByTimeAsync(1000);
+      await outcome;
+      expect(chat.state).toMatchObject({ net: 'disconnected', userID: '' });
+      expect(sdk.listening(SDK_EVENTS.ready)).toBe(1); // the adapter's own listener only
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('two callers logging in the same user share one SDK login; another user replaces the first', async () => {
+    const chat = new SdkFakeChat([PEER]);
+    const create = vi.fn(() => chat.sdk);
+    const service = createSdkChat({ create });
+    await Promise.all([service.login(LOGIN), service.login({ ...LOGIN, userSig: 'sig-2' })]);
+    expect(chat.sdk.logins).toHaveLength(1);
+
+    // Logging in again as the same user is a success.
+    await service.login({ ...LOGIN, userSig: 'sig-3' });
+    expect(service.state.userID).toBe(ME);
+
+    // The SDK would answer a login for someone else as a success without changing user.
+    await service.login({ ...LOGIN, userID: PEER });
+    expect(chat.sdk.logouts).toBe(1);
+    expect(service.state.userID).toBe(PEER);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('chat over the SDK: conversations and messages', () => {
+  test('an arrival reaches the open conversation, the list and the listeners; kinds never sent are left out', async () => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    const heard: string[] = [];
+    chat.onMessage((m) => heard.push(m.text || m.path));
+    const rows = computed(() => chat.state.conversations.map((c) => [c.userID, c.lastMessage?.text]));
+
+    chat.receive(PEER, '在吗');
+    chat.receive(PEER, '/uploads/a.png', 'image');
+    chat.sdk.deliverRaw(PEER, 'TIMSoundElem', { url: 'https://elsewhere.example/v.mp3' });
+    chat.receive(OTHER, '你好');
+
+    expect(view(list.messages)).toEqual([
+      ['in', 'text', '在吗', 'sent', false],
+      ['in', 'image', '/uploads/a.png', 'sent', false],
+    ]);
+    expect(heard).toEqual(['在吗', '/uploads/a.png', '你好']);
+    expect(rows.value).toEqual([
+      [OTHER, '你好'],
+      // A kind the app does not draw shows as the SDK's own preview.
+      [PEER, '[语音]'],
+    ]);
+  });
+
+  test('history comes in pages, oldest first, up to the page limit', async () => {
+    const sdk = new FakeChatSdk();
+    sdk.accounts.add(PEER);
+    const chat = createSdkChat({ create: () => sdk, historyPages: 2 });
+    await chat.login(LOGIN);
+    for (let i = 1; i <= 40; i++) sdk.deliver(PEER, 'text', `第${i}条`);
+
+    const list = await chat.getMessageList(CONV);
+    expect(list.messages.map((m) => m.text)).toEqual(Array.from({ length: 30 }, (_, i) => `第${i + 11}条`));
+    expect(sdk.historyRequests).toHaveLength(2);
+    // Once loaded the list stays live; it is not read again.
+    await chat.getMessageList(CONV);
+    expect(sdk.historyRequests).toHaveLength(2);
+  });
+
+  test('a user the service does not know has no conversation to open', async () => {
+    const chat = await signedIn([PEER]);
+    await expect(chat.getConversationProfile('C2C' + OTHER)).rejects.toThrow();
+    await expect(chat.getConversationProfile('C2Covta_')).rejects.toThrow();
+    await chat.switchConversation(CONV);
+    expect(chat.state.currentConversation?.userID).toBe(PEER);
+  });
+
+  test('a failed send is marked failed and its resend goes out in its place under its ID', async () => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    chat.failSends = true;
+    const failed = await chat.sendText(CONV, '第一条');
+    await chat.sendImage(CONV, '/uploads/b.png');
+    expect(view(list.messages)).toEqual([
+      ['out', 'text', '第一条', 'failed', false],
+      ['out', 'image', '/uploads/b.png', 'failed', false],
+    ]);
+
+    chat.failSends = false;
+    const again = await chat.resend(failed);
+    expect(again.ID).toBe(failed.ID);
+    expect(chat.sdk.resent.map((m) => m.ID)).toEqual([failed.ID]);
+    expect(view(list.messages)[0]).toEqual(['out', 'text', '第一条', 'sent', false]);
+    expect(list.messages[0].seq).toBeGreaterThan(0);
+  });
+
+  test('a message written while signed out stands as failed and is sent by its resend after the login', async () => {
+    const chat = new SdkFakeChat([PEER]);
+    const m = await chat.sendText(CONV, '离线时写的');
+    expect(m.status).toBe('failed');
+    await chat.login(LOGIN);
+    expect((await chat.resend(m)).status).toBe('sent');
+    expect(chat.textsTo(CONV)).toEqual(['离线时写的']);
+  });
+
+  test('read marks: the open conversation is marked read, and the other side’s reading marks own messages', async () => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    await chat.sendText(CONV, '一');
+    await chat.sendText(CONV, '二');
+    await chat.markRead(CONV);
+    expect(chat.reads).toEqual([CONV]);
+
+    chat.peerReads(CONV);
+    expect(list.messages.map((m) => m.isPeerRead)).toEqual([true, true]);
+    await chat.sendText(CONV, '三');
+    expect(list.messages.map((m) => m.isPeerRead)).toEqual([true, true, false]);
+    expect(chat.state.conversations[0].lastMessage).toMatchObject({ text: '三', isPeerRead: false });
+  });
+});
+
+describe('chat over the SDK: the session', () => {
+  test('network changes show as the connection state', async () => {
+    const chat = await signedIn();
+    chat.setNet('connecting');
+    expect(chat.state.net).toBe('connecting');
+    chat.setNet('disconnected');
+    expect(chat.state.net).toBe('disconnected');
+    chat.setNet('connected');
+    expect(chat.state.net).toBe('connected');
+  });
+
+  test('kicked out by another login, the chat is signed out until the next login', async () => {
+    const chat = await signedIn();
+    chat.sdk.kickOut('multipleAccount');
+    expect(chat.state.net).toBe('disconnected');
+    expect((await chat.sendText(CONV, '还在吗')).status).toBe('failed');
+    expect(chat.renewals).toEqual([]);
+
+    await chat.login(LOGIN);
+    expect(chat.state.net).toBe('connected');
+    expect((await chat.sendText(CONV, '还在吗')).status).toBe('sent');
+  });
+
+  test('an expired signature is renewed through the signer and the session goes on', async () => {
+    const chat = await signedIn();
+    chat.sdk.kickOut('userSigExpired');
+    expect(chat.state.net).toBe('connecting');
+    await flush();
+    expect(chat.renewals).toEqual([`renewed-${ME}-1`]);
+    expect(chat.sdk.logins.at(-1)).toEqual({ userID: ME, userSig: `renewed-${ME}-1` });
+    expect(chat.state).toMatchObject({ net: 'connected', userID: ME });
+    expect((await chat.sendText(CONV, '续上了')).status).toBe('sent');
+  });
+
+  test('a renewal the signer cannot make leaves the chat signed out', async () => {
+    const sdk = new FakeChatSdk();
+    const chat = createSdkChat({
+      create: () => sdk,
+      renewSignature: () => Promise.reject(new Error('down')),
+    });
+    await chat.login(LOGIN);
+    sdk.kickOut('userSigExpired');
+    await flush();
+    expect(chat.state.net).toBe('disconnected');
+    expect(sdk.logins).toHaveLength(1);
+  });
+
+  test('logout leaves nothing of the last user', async () => {
+    const chat = await signedIn();
+    chat.receive(PEER, '您好');
+    await chat.switchConversation(CONV);
+    await chat.logout();
+    expect(chat.state).toMatchObject({
+      net: 'disconnected',
+      userID: '',
+      conversations: [],
+      currentConversationID: '',
+      currentConversation: null,
+    });
+  });
+});
