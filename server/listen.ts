@@ -10,6 +10,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { createChatHub, type ChatHub } from './chat/hub';
+import { chatProfile } from './chat/profile';
 import { DEV } from './dev-settings';
 import { createLiveRooms, type LiveRooms } from './live/rooms';
 
@@ -36,6 +37,7 @@ export async function listen(options: ListenOptions = {}): Promise<Running> {
     sdkAppID: DEV.CHAT_SDK_APP_ID,
     secretKey: DEV.CHAT_SECRET_KEY,
     hasAccount: (mobile) => !!standIn.db.accountByMobile(mobile),
+    profileOf: (mobile) => chatProfile(standIn.db, mobile),
     log: options.log,
     now: options.now && (() => Math.floor(options.now!() / 1000)),
   });

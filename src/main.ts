@@ -35,7 +35,7 @@ async function main() {
       ? devWeChat(browserWeChat, settings.DEV_WECHAT_AUTH, viewer)
       : browserWeChat,
     locator: browserLocator(settings),
-    chat: browserChat(settings.CHAT_HUB_URL, consoleLogger),
+    chat: browserChat(settings.CHAT_HUB_URL, consoleLogger, settings.IMAGE_URL),
     sockets: browserSockets,
   });
   document.addEventListener('visibilitychange', () => {

@@ -138,6 +138,11 @@ export class FakeChat implements ChatService {
     this.reads.push(conversationID);
   }
 
+  /** The service learns another user's profile name and picture (an address). */
+  setProfile(userID: string, nick: string, avatar = ''): void {
+    this.store.setProfile(C2C + userID, nick, avatar);
+  }
+
   /** The other side reads everything sent so far in a conversation. */
   peerReads(conversationID: string): void {
     this.store.setPeerRead(conversationID, this.seq);
@@ -148,6 +153,17 @@ export class FakeChat implements ChatService {
     return this.store.accept(
       this.wire(fromUserID, this.state.userID, type, text, `fake-${this.nextID++}`),
       true,
+    );
+  }
+
+  /**
+   * A message from another user that comes in with the history rather than as
+   * an arrival (a catch-up after a reconnection): into the list, no listener told.
+   */
+  catchUp(fromUserID: string, text: string): ChatMessage {
+    return this.store.accept(
+      this.wire(fromUserID, this.state.userID, 'text', text, `fake-${this.nextID++}`),
+      false,
     );
   }
 

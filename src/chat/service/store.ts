@@ -55,6 +55,8 @@ export function createChatStore() {
   const known = new Map<string, ChatConversation>();
   const lists = new Map<string, HeldList>();
   const peerRead = new Map<string, number>();
+  /** Conversations whose other side's profile the service has reported. */
+  const profiled = new Set<string>();
   const listeners = new Set<(m: ChatMessage) => void>();
 
   function conversation(conversationID: string): ChatConversation {
@@ -180,6 +182,12 @@ export function createChatStore() {
         }
       }
     },
+    /** The other side's profile name and picture (an address), as the service holds them. */
+    setProfile(conversationID: string, nick: string, avatar: string) {
+      Object.assign(conversation(conversationID), { nick, avatar });
+      profiled.add(conversationID);
+    },
+    hasProfile: (conversationID: string) => profiled.has(conversationID),
     /** A conversation's last message learnt without its history (a profile lookup). */
     noteLast(w: WireMessage) {
       touch(reactive(fromWire(w)) as ChatMessage);
@@ -218,6 +226,7 @@ export function createChatStore() {
       known.clear();
       lists.clear();
       peerRead.clear();
+      profiled.clear();
     },
   };
 }

@@ -96,20 +96,56 @@ describe('chat page', () => {
     expect(app.chat.sent).toHaveLength(1);
   });
 
-  test('arrivals are marked read while the page is in view, not while it is covered', async () => {
+  test.each([
+    ['pushed as they arrive', (app: TestApp, text: string) => app.chat.receive(EMPLOYER, text)],
+    [
+      'fetched with the history on reconnecting',
+      (app: TestApp, text: string) => app.chat.catchUp(EMPLOYER, text),
+    ],
+  ])('messages %s are marked read while the page is in view, not while it is covered', async (_, deliver) => {
     const app = await chatApp();
     const opened = await openChat(app);
     const reads = () => app.chat.reads.length;
     const before = reads();
     expect(before).toBeGreaterThan(0); // on opening
-    app.chat.receive(EMPLOYER, '在吗');
+    deliver(app, '在吗');
+    await flush();
     expect(reads()).toBe(before + 1);
     await opened.cover();
-    app.chat.receive(EMPLOYER, '还在吗');
+    deliver(app, '还在吗');
+    await flush();
     expect(reads()).toBe(before + 1);
     await opened.uncover();
     expect(reads()).toBe(before + 2);
     expect(texts(opened.model)).toEqual(['在吗', '还在吗']);
+  });
+
+  test('a reconnection marks the open conversation read again; a lost connection asks nothing', async () => {
+    const app = await chatApp();
+    await openChat(app);
+    const before = app.chat.reads.length;
+    app.chat.setNet('disconnected');
+    await flush();
+    expect(app.chat.reads.length).toBe(before);
+    app.chat.setNet('connected');
+    await flush();
+    expect(app.chat.reads.length).toBe(before + 1);
+  });
+
+  test("the title is the other side's profile name, its chat ID while there is none, and follows a name learnt later", async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    expect(app.nav.calls.filter((c) => c.call === 'setTitle').at(-1)).toEqual({
+      call: 'setTitle',
+      title: EMPLOYER,
+    });
+    app.chat.setProfile(EMPLOYER, '周经理');
+    await flush();
+    expect(app.nav.calls.filter((c) => c.call === 'setTitle').at(-1)).toEqual({
+      call: 'setTitle',
+      title: '周经理',
+    });
+    expect(model.data.conversation?.nick).toBe('周经理');
   });
 
   test('closing the page clears its conversation and stops listening', async () => {

@@ -9,7 +9,7 @@
  * for the life of the page. Opened by address (a reload, a shared link) there
  * is none, and the page says so and leads back to the messages tab.
  */
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { PageScope } from '@/shell/scope';
 import type {
@@ -24,7 +24,7 @@ import { guarded } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import { TEXT_UPLOAD_NETWORK } from '@/components/qev-upload/model';
 import { chatIdentity, getMobile } from '@/chat/im';
-import { CONVERSATION_TAB_ROUTE } from '../TUIConversation/index';
+import { CONVERSATION_TAB_ROUTE, partnerName } from '../TUIConversation/index';
 import { messageTime } from '../time';
 import { isSentence } from '@/chat/sentences';
 import { textSegments, type TextSegment } from './text-element';
@@ -198,6 +198,21 @@ export function createChatPage(app: AppContext, scope: PageScope) {
     if (data.conversationID && data.loaded && visible) void app.chat.markRead(data.conversationID);
   };
 
+  /** The other side's profile name, else its chat user ID. */
+  const title = () =>
+    data.conversation ? partnerName(data.conversation) : data.conversationID.replace(/^C2C/, '');
+  const showTitle = () => {
+    const t = title();
+    if (t) app.nav.setTitle(t);
+  };
+
+  /** The newest message of the other side in the list, by ID; empty while there is none. */
+  const newestIncoming = () => {
+    for (let i = data.messages.length - 1; i >= 0; i--)
+      if (data.messages[i].flow === 'in') return data.messages[i].ID;
+    return '';
+  };
+
   async function sendMedia(kind: PickKind, files: PickedFile[]) {
     for (const file of files) {
       let path = '';
@@ -269,11 +284,16 @@ export function createChatPage(app: AppContext, scope: PageScope) {
       }
       data.conversationID = id;
       data.conversation = app.chat.state.currentConversation;
-      const peer = data.conversation?.userID || id.replace(/^C2C/, '');
-      if (peer) app.nav.setTitle(peer);
+      showTitle();
+      // The profile name may come after the page opened (a lookup, a new login).
+      scope.own(watch(title, () => visible && showTitle()));
+      // Whatever brings the other side's messages into the list (a push, the
+      // history, the catch-up after a reconnection), the page marks them read
+      // while in view; and once more on reconnecting, should a mark have been
+      // lost with the connection.
       scope.own(
-        app.chat.onMessage((m) => {
-          if (m.conversationID === data.conversationID && m.flow === 'in') markRead();
+        watch([newestIncoming, () => app.chat.state.net === 'connected'], ([, connected]) => {
+          if (connected) markRead();
         }),
       );
       list = await app.chat.getMessageList(id);
@@ -287,6 +307,7 @@ export function createChatPage(app: AppContext, scope: PageScope) {
     },
     onShow() {
       visible = true;
+      showTitle();
       markRead();
     },
     onHide() {
