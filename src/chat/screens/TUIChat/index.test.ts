@@ -5,7 +5,15 @@ import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { TransportError } from '@/platform/ports';
 import { imInit } from '@/chat/im';
 import { openPage } from '@/shell/testing';
-import { createChatPage, messageItems, TEXT_VIDEO_UPLOAD_NETWORK, TIME_GAP_S } from './index';
+import { reactive } from 'vue';
+import {
+  createChatPage,
+  MESSAGE_BLOCK,
+  messageBlocks,
+  messageItems,
+  TEXT_VIDEO_UPLOAD_NETWORK,
+  TIME_GAP_S,
+} from './index';
 import type { ChatMessage } from '@/platform/chat';
 
 const ROUTE = '/TUIKit/components/TUIChat/index';
@@ -318,6 +326,32 @@ describe('message items', () => {
   ] as const)('an own %s message (read by the other side: %s) is marked "%s"', (status, isPeerRead, mark) => {
     const [item] = messageItems([msg(1, { flow: 'out', status, isPeerRead })], '');
     expect(item.readMark).toBe(mark);
+  });
+
+  test('an arrival or a read mark remakes only its own item; the other blocks stay the same lists', () => {
+    const messages = reactive(
+      Array.from({ length: 2 * MESSAGE_BLOCK + 10 }, (_, i) => msg(i + 1, { flow: 'out' })),
+    );
+    const blocks = messageBlocks(
+      () => messages,
+      () => '',
+    );
+    const before = blocks.value;
+    expect(before.map((b) => b.length)).toEqual([MESSAGE_BLOCK, MESSAGE_BLOCK, 10]);
+
+    messages.push(msg(1000));
+    const after = blocks.value;
+    expect(after.map((b) => b.length)).toEqual([MESSAGE_BLOCK, MESSAGE_BLOCK, 11]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2].slice(0, 10).every((item, i) => item === before[2][i])).toBe(true);
+    expect(after[2][10].time).not.toBe(''); // a pause before it: its time line
+
+    messages[3].isPeerRead = true;
+    const read = blocks.value;
+    expect(read[0][3].readMark).toBe('已读');
+    expect(read[0].filter((item, i) => item !== after[0][i]).map((i) => i.ID)).toEqual([messages[3].ID]);
+    expect(read[1]).toBe(after[1]);
   });
 
   test('a stored path that would lead off the storage host gives no address', () => {
