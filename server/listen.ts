@@ -7,10 +7,10 @@ import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
+import { chatProfile } from './chat/profile';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { createChatHub, type ChatHub } from './chat/hub';
-import { chatProfile } from './chat/profile';
 import { DEV } from './dev-settings';
 import { createLiveRooms, type LiveRooms } from './live/rooms';
 
