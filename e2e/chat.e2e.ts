@@ -1,10 +1,11 @@
 /**
  * Chat between two phones over the stand-in's chat hub: a seeker starts the
  * conversation from a job of the employer, and both sides see each other's
- * messages arrive without reloading.
+ * messages arrive without reloading, named as their accounts are; read marks
+ * come through a lost connection, and a refused login says so.
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { rig, route, visible, type Rig } from './support';
 
 const SEEKER = '13800138000';
@@ -40,7 +41,8 @@ test('a seeker writes to an employer from the job, the employer answers, each se
   await seeker.goto(`${r.server.url}/h5/pages/job/detail?id=${job.id}`);
   await visible(seeker).getByRole('button', { name: '立即沟通' }).click();
   await expect.poll(() => route(seeker), { timeout: 10_000 }).toBe(CHAT_ROUTE);
-  expect(await visible(seeker).locator('.ov-navbar__title').textContent()).toBe(`ovta_${EMPLOYER}`);
+  // Named by the employer's profile, not by the chat ID.
+  expect(await visible(seeker).locator('.ov-navbar__title').textContent()).toBe('周经理');
 
   // The toolbar stays closed until "more" is tapped; there is no voice input.
   const toolbar = visible(seeker).locator('[data-qev="chat-toolbar"]');
@@ -59,11 +61,21 @@ test('a seeker writes to an employer from the job, the employer answers, each se
   expect(await lastMessage(seeker).getAttribute('data-own')).toBe('true');
   expect(await lastMessage(seeker).locator('[data-qev="read-mark"]').textContent()).toBe('未读');
 
-  // The employer's list shows the conversation with that last message, without a reload.
+  // The employer's list shows the conversation with that last message, without a reload,
+  // under the seeker's name and picture.
   const row = visible(employer).locator(`[data-conversation="C2Covta_${SEEKER}"]`);
   await expect.poll(() => row.locator('[data-qev="conversation-preview"]').textContent()).toBe('你好');
+  await expect.poll(() => row.locator('.conversation-row__name').textContent()).toBe('林小雨');
+  const picture = row.locator('.conversation-row__avatar img');
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(await picture.getAttribute('src')).toBe(
+    `${r.server.url}/storage${r.server.standIn.db.accountByMobile(SEEKER)!.avatar}`,
+  );
   await row.click();
   await expect.poll(() => route(employer)).toBe(CHAT_ROUTE);
+  expect(await visible(employer).locator('.ov-navbar__title').textContent()).toBe('林小雨');
   await expect
     .poll(() => lastMessage(employer).locator('[data-qev="message-text"]').textContent())
     .toBe('你好');
@@ -101,4 +113,97 @@ test('the chat page opened by address has no conversation and leads back to the 
   await expect.poll(() => empty.textContent()).toContain('当前没有打开的会话');
   await empty.getByRole('button', { name: '返回消息列表' }).click();
   await expect.poll(() => route(seeker)).toBe(MESSAGES_ROUTE);
+});
+
+/**
+ * The phone's chat connection through a switch: `cut()` drops it as a lost
+ * network does and refuses new ones until `restore()`; `refuseLogin` answers
+ * the next login itself with a refusal, as a hub that does not take the
+ * signature would. `connections` counts what the app opened.
+ */
+async function chatLine(page: Page, options: { refuseLogin?: boolean } = {}) {
+  let refuse = options.refuseLogin ?? false;
+  let blocked = false;
+  const open: WebSocketRoute[] = [];
+  const line = { connections: 0, cut, restore: () => (blocked = false) };
+  function cut() {
+    blocked = true;
+    for (const ws of open.splice(0)) void ws.close();
+  }
+  await page.routeWebSocket(/\/chat$/, (ws) => {
+    line.connections++;
+    if (blocked) return void ws.close();
+    if (refuse) {
+      refuse = false;
+      ws.onMessage((text) => {
+        const req = JSON.parse(String(text));
+        if (req.op === 'login')
+          ws.send(
+            JSON.stringify({ re: req.id, ok: false, code: 'sig_invalid', message: 'signature invalid' }),
+          );
+      });
+      return;
+    }
+    const server = ws.connectToServer();
+    ws.onClose(() => server.close());
+    open.push(ws);
+  });
+  return line;
+}
+
+async function openConversation(page: Page, peer: string) {
+  await page.goto(`${r.server.url}/h5${MESSAGES_ROUTE}`);
+  await visible(page).locator(`[data-conversation="C2Covta_${peer}"]`).click();
+  await expect.poll(() => route(page)).toBe(CHAT_ROUTE);
+}
+
+const readMark = (page: Page) => lastMessage(page).locator('[data-qev="read-mark"]');
+
+test('messages that reach an open chat while its phone was offline are marked read once it reconnects', async () => {
+  const [seekerMobile, employerMobile] = ['13800138105', '13900139005'];
+  r.server.chat.sendText(`ovta_${seekerMobile}`, `ovta_${employerMobile}`, '您好，我对职位感兴趣');
+  const seeker = await phone(seekerMobile, 1);
+  const employer = await phone(employerMobile, 2);
+  const line = await chatLine(employer);
+  await openConversation(seeker, employerMobile);
+  await openConversation(employer, seekerMobile);
+  await expect.poll(() => readMark(seeker).textContent()).toBe('已读');
+
+  // The employer's phone loses its connection; the seeker writes meanwhile.
+  line.cut();
+  await type(seeker, '您看到我的简历了吗');
+  await expect.poll(() => lastMessage(seeker).getAttribute('data-status')).toBe('sent');
+  expect(await readMark(seeker).textContent()).toBe('未读');
+  await new Promise((done) => setTimeout(done, 1500)); // a reconnection attempt is refused meanwhile
+  expect(await readMark(seeker).textContent()).toBe('未读');
+
+  // Back online with the chat in view: the message shows, and the seeker sees it read.
+  line.restore();
+  await expect
+    .poll(() => lastMessage(employer).locator('[data-qev="message-text"]').textContent(), { timeout: 15_000 })
+    .toBe('您看到我的简历了吗');
+  await expect.poll(() => readMark(seeker).textContent(), { timeout: 5_000 }).toBe('已读');
+  expect(line.connections).toBeGreaterThan(2);
+});
+
+test('a refused chat login says it failed, retries nothing by itself, and a tap on the line logs in again', async () => {
+  const [seekerMobile, employerMobile] = ['13800138106', '13900139006'];
+  r.server.chat.sendText(`ovta_${employerMobile}`, `ovta_${seekerMobile}`, '欢迎投递我们的职位');
+  const seeker = await phone(seekerMobile, 1);
+  const line = await chatLine(seeker, { refuseLogin: true });
+  await seeker.goto(`${r.server.url}/h5${MESSAGES_ROUTE}`);
+  const net = visible(seeker).locator('[data-qev="chat-net"]');
+  await expect.poll(() => net.textContent().catch(() => '')).toContain('聊天登录失败，点击重试');
+  await new Promise((done) => setTimeout(done, 2500)); // longer than any reconnection wait
+  expect((await net.textContent())?.trim()).toBe('聊天登录失败，点击重试');
+  expect(line.connections).toBe(1);
+  expect(await visible(seeker).locator('[data-qev="conversation-row"]').count()).toBe(0);
+
+  await net.click();
+  const row = visible(seeker).locator(`[data-conversation="C2Covta_${employerMobile}"]`);
+  await expect
+    .poll(() => row.locator('.conversation-row__name').textContent())
+    .toBe(r.server.standIn.db.accountByMobile(employerMobile)!.nickname);
+  expect(await net.count()).toBe(0);
+  expect(line.connections).toBe(2);
 });

@@ -120,5 +120,5 @@ test('the approved employer opens a candidate from the home tab, stars them, fin
   await expect.poll(() => kept.first().locator('.qev-user-list__name').textContent()).toBe(seeker.nickname);
   await kept.first().getByRole('button', { name: '立即沟通' }).click();
   await expect.poll(() => route(page), { timeout: 10000 }).toBe(CHAT_ROUTE);
-  expect(await visible(page).locator('.ov-navbar__title').textContent()).toBe(`ovta_${seeker.mobile}`);
+  expect(await visible(page).locator('.ov-navbar__title').textContent()).toBe(seeker.nickname);
 });

@@ -81,7 +81,7 @@ test('a seeker opens a job from the job tab, stars it, visits the company and ch
   // "立即沟通": the chat with the poster about this job.
   await visible(page).getByRole('button', { name: '立即沟通' }).click();
   await expect.poll(() => route(page), { timeout: 10000 }).toBe(CHAT_ROUTE);
-  expect(await visible(page).locator('.ov-navbar__title').textContent()).toBe(`ovta_${poster.mobile}`);
+  expect(await visible(page).locator('.ov-navbar__title').textContent()).toBe(poster.nickname);
   expect(await visible(page).locator('[data-qev="chat-empty"]').count()).toBe(0);
   await expect
     .poll(() =>

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
+import { chatProfile } from './chat/profile';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { CHAT_PATH, createChatHub, type ChatHub } from './chat/hub';
@@ -37,6 +38,7 @@ export async function listen(options: ListenOptions = {}): Promise<Running> {
     sdkAppID: DEV.CHAT_SDK_APP_ID,
     secretKey: DEV.CHAT_SECRET_KEY,
     hasAccount: (mobile) => !!standIn.db.accountByMobile(mobile),
+    profileOf: (mobile) => chatProfile(standIn.db, mobile),
     log: options.log,
     now: options.now && (() => Math.floor(options.now!() / 1000)),
   });

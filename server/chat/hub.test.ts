@@ -12,11 +12,14 @@ const APP = TEST_CHAT_KEY.sdkAppID;
 
 let running: RunningHub;
 let mobiles: Set<string>;
+/** B has a chat profile; A and C have none. */
+const profiles = new Map([['13900139000', { nick: '周经理', avatar: '/avatars/employer-1.svg' }]]);
+const STORAGE = 'http://storage.test/storage';
 const clients: ChatService[] = [];
 
 beforeEach(async () => {
   mobiles = new Set(['13800138000', '13900139000', '13700137000']);
-  running = await startHub({ hasAccount: (m) => mobiles.has(m) });
+  running = await startHub({ hasAccount: (m) => mobiles.has(m), profileOf: (m) => profiles.get(m) });
 });
 
 afterEach(async () => {
@@ -30,6 +33,7 @@ function client(sockets = nodeSockets(), reconnectMs = 20) {
     sockets,
     reconnectDelaysMs: [reconnectMs],
     requestTimeoutMs: 2000,
+    imageUrl: STORAGE,
   });
   clients.push(chat);
   return chat;
@@ -95,8 +99,11 @@ describe('one-to-one chat through the hub', () => {
     await expect(a.getConversationProfile('C2C' + B)).resolves.toMatchObject({
       conversationID: 'C2C' + B,
       userID: B,
+      nick: '周经理',
+      avatar: `${STORAGE}/avatars/employer-1.svg`,
       lastMessage: null,
     });
+    await expect(a.getConversationProfile('C2C' + C)).resolves.toMatchObject({ nick: '', avatar: '' });
     await expect(a.getConversationProfile('C2Covta_10000000000')).rejects.toMatchObject({
       code: 'no_account',
     });
@@ -135,11 +142,28 @@ describe('one-to-one chat through the hub', () => {
     await b.markRead('C2C' + A);
     await vi.waitFor(() => expect(aList.messages[0].isPeerRead).toBe(true));
 
-    // What a later login sees: the conversation and its history, the read mark kept.
+    // What a later login sees: the conversation with its profile and history, the read mark kept.
     const a2 = await signedIn(A);
-    expect(a2.state.conversations[0].lastMessage?.text).toBe('你好');
+    expect(a2.state.conversations[0]).toMatchObject({ nick: '周经理', lastMessage: { text: '你好' } });
     const again = await a2.getMessageList('C2C' + B);
     expect(again.messages.map((m) => [m.text, m.flow, m.isPeerRead])).toEqual([['你好', 'out', true]]);
+  });
+
+  test('a conversation begun after the login is named from its profile, looked up once for a burst', async () => {
+    const sockets = nodeSockets();
+    const a = client(sockets);
+    await a.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    const b = await signedIn(B);
+    // What A's client asks of the hub.
+    const asked: string[] = [];
+    const send = sockets.opened[0].send.bind(sockets.opened[0]);
+    sockets.opened[0].send = ((data: string, ...rest: never[]) => {
+      asked.push(JSON.parse(data).op);
+      return send(data, ...rest);
+    }) as typeof send;
+    await Promise.all(['一', '二', '三'].map((t) => b.sendText('C2C' + A, t)));
+    await vi.waitFor(() => expect(a.state.conversations[0]).toMatchObject({ userID: B, nick: '周经理' }));
+    expect(asked.filter((op) => op === 'profile')).toEqual(['profile']);
   });
 
   test('the conversation with the newest message comes first', async () => {
@@ -268,6 +292,21 @@ describe('connection loss', () => {
     await a.resend(resent);
     expect(running.hub.messagesBetween(A, B).map((m) => m.text)).toEqual(['missed', 'while offline']);
     expect(aList.messages.map((m) => m.text)).toEqual(['missed', 'while offline']);
+  });
+
+  test('a reconnection the hub refuses signs the client out, and nothing retries', async () => {
+    const sockets = nodeSockets();
+    const a = client(sockets);
+    await a.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    await a.sendText('C2C' + B, 'x');
+    mobiles.delete('13800138000');
+    sockets.opened[0].terminate();
+    await vi.waitFor(() => expect(sockets.opened).toHaveLength(2));
+    await vi.waitFor(() =>
+      expect(a.state).toMatchObject({ net: 'disconnected', userID: '', conversations: [] }),
+    );
+    await new Promise((r) => setTimeout(r, 80));
+    expect(sockets.opened).toHaveLength(2);
   });
 
   test('logout closes the connection and nothing reconnects', async () => {

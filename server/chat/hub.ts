@@ -4,7 +4,8 @@
  *
  * Accounts: every account of the stand-in's records is a chat user with the
  * ID "ovta_" + its mobile, looked up live, so accounts registered later chat
- * at once. A login must carry a user signature made from the chat app ID and
+ * at once. Each one's chat profile (name and picture) is the account's own,
+ * as a chat service holds the profiles a server imports for its accounts. A login must carry a user signature made from the chat app ID and
  * secret key (see usersig.ts); a forged, foreign or expired one is refused.
  *
  * The protocol (one JSON object per text frame) is described with its types
@@ -46,9 +47,17 @@ const STORED_PATH = /^\/?[A-Za-z0-9_-][A-Za-z0-9_.\-/]*$/;
 export interface ChatHubOptions extends SigKey {
   /** Whether the stand-in has an account with this mobile. */
   hasAccount(mobile: string): boolean;
+  /** The chat profile of the account with this mobile; none by default. */
+  profileOf?(mobile: string): ChatProfile | undefined;
   /** Unix seconds; the system clock by default. */
   now?: () => number;
   log?: (line: string) => void;
+}
+
+export interface ChatProfile {
+  nick: string;
+  /** A stored path. */
+  avatar: string;
 }
 
 export interface ChatHub extends ChatHubApi {
@@ -114,7 +123,14 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
 
   function conversationOf(me: string, peer: string): WireConversation {
     const t = threads.get(pairKey(me, peer));
-    return { conversationID: C2C + peer, userID: peer, lastMessage: t?.length ? t[t.length - 1] : null };
+    const profile = options.profileOf?.(peer.slice(USER_PREFIX.length));
+    return {
+      conversationID: C2C + peer,
+      userID: peer,
+      nick: profile?.nick ?? '',
+      avatar: profile?.avatar ?? '',
+      lastMessage: t?.length ? t[t.length - 1] : null,
+    };
   }
 
   function conversationsOf(me: string): WireConversation[] {

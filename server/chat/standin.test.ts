@@ -5,6 +5,7 @@ import type { ChatService } from '../../src/platform/chat';
 import { DEV } from '../dev-settings';
 import { listen, type Running } from '../listen';
 import { nodeSockets } from './testing';
+import { chatProfile } from './profile';
 
 const SEEKER = '13800138000';
 const EMPLOYER = '13900139000';
@@ -13,12 +14,14 @@ const RESUME_SENT = '已经向您发送我的简历，请注意查收';
 
 let running: Running;
 let hubUrl: string;
+let imageUrl: string;
 const clients: ChatService[] = [];
 
 beforeAll(async () => {
   running = await listen({ port: 0 });
   const settings = await (await fetch(`${running.url}/h5/settings.json`)).json();
   hubUrl = settings.CHAT_HUB_URL;
+  imageUrl = settings.IMAGE_URL;
 });
 
 afterAll(async () => {
@@ -28,7 +31,7 @@ afterAll(async () => {
 
 /** Logs in the way the app does: the signature made on the client from the served settings. */
 async function chatAs(mobile: string, secretKey = DEV.CHAT_SECRET_KEY) {
-  const chat = createLoopbackChat({ url: hubUrl, sockets: nodeSockets() });
+  const chat = createLoopbackChat({ url: hubUrl, sockets: nodeSockets(), imageUrl });
   clients.push(chat);
   const userID = `ovta_${mobile}`;
   const userSig = await localChatSigner({
@@ -62,6 +65,34 @@ describe('the chat hub of the running stand-in', () => {
       code: 'sig_invalid',
     });
     await expect(chatAs('13000000000')).rejects.toMatchObject({ code: 'no_account' });
+  });
+
+  test.each([
+    ['a seeker', EMPLOYER, SEEKER, '林小雨'],
+    ['an employer', SEEKER, EMPLOYER, '周经理'],
+  ])(
+    'names %s by the nickname and picture of its own pages, on the storage host',
+    async (_, me, peer, nick) => {
+      const chat = await chatAs(me);
+      const account = running.standIn.db.accountByMobile(peer)!;
+      expect(await chat.getConversationProfile(`C2Covta_${peer}`)).toMatchObject({
+        nick,
+        avatar: `${imageUrl}${account.avatar}`,
+      });
+      expect((await fetch(`${imageUrl}${account.avatar}`)).ok).toBe(true);
+    },
+  );
+
+  test("an employer without a nickname goes by the company's name", () => {
+    const db = running.standIn.db;
+    const account = db.accountByMobile(OTHER_EMPLOYER)!;
+    const saved = account.nickname;
+    account.nickname = '';
+    try {
+      expect(chatProfile(db, OTHER_EMPLOYER)?.nick).toBe(db.company(account.companyId)!.company_name);
+    } finally {
+      account.nickname = saved;
+    }
   });
 
   test('sendImMsgText reaches the receiver as the named sender, and is refused from a third account', async () => {

@@ -6,10 +6,19 @@
  * is not the base's own is refused.
  */
 export function mediaUrl(base: string, path: unknown): string {
-  if (typeof path !== 'string' || path === '' || !base) return '';
-  const url = base + path;
+  if (typeof path !== 'string' || path === '') return '';
+  return storageAddress(base, base + path);
+}
+
+/**
+ * An address that outside input hands over whole (a chat profile picture),
+ * kept only when it lies on the storage host like every stored file; any
+ * other address, or anything that is no address, gives the empty text.
+ */
+export function storageAddress(base: string, address: unknown): string {
+  if (typeof address !== 'string' || address === '' || !base) return '';
   try {
-    return new URL(url).origin === new URL(base).origin ? url : '';
+    return new URL(address).origin === new URL(base).origin ? address : '';
   } catch {
     return '';
   }

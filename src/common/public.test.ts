@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { testApp } from '@/app/testing';
-import { mediaUrl } from './media-url';
+import { mediaUrl, storageAddress } from './media-url';
 import {
   mapActionSheet,
   mapActionSheetAny,
@@ -85,6 +85,17 @@ describe('stored path → address', () => {
     ['not a text', 'http://img.test/storage', null, ''],
   ])('%s', (_, base, path, url) => {
     expect(mediaUrl(base, path)).toBe(url);
+  });
+
+  test.each([
+    ['on the storage host', 'http://img.test/storage/a.png', 'http://img.test/storage/a.png'],
+    ['on another host', 'http://evil.test/a.png', ''],
+    ['on another port of the host', 'http://img.test:8081/a.png', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a bare path', '/storage/a.png', ''],
+    ['not a text', 42, ''],
+  ])('a whole address %s', (_, address, url) => {
+    expect(storageAddress('http://img.test/storage', address)).toBe(url);
   });
 });
 

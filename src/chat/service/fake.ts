@@ -41,6 +41,10 @@ export interface ChatDouble extends ChatService {
   peerReads(conversationID: string): void;
   /** A text (or picture or video) arriving from another user. */
   receive(fromUserID: string, text: string, type?: ChatMessageType): ChatMessage;
+  /** A message from another user that the service hands over as it catches up after a reconnection. */
+  catchUp(fromUserID: string, text: string): ChatMessage;
+  /** The service learns another user's profile name and picture (an address). */
+  setProfile(userID: string, nick: string, avatar?: string): void;
   /** The texts sent into one conversation, in order. */
   textsTo(conversationID: string): string[];
 }
@@ -167,6 +171,11 @@ export class FakeChat implements ChatDouble {
     this.reads.push(conversationID);
   }
 
+  /** The service learns another user's profile name and picture (an address). */
+  setProfile(userID: string, nick: string, avatar = ''): void {
+    this.store.setProfile(C2C + userID, nick, avatar);
+  }
+
   /** The other side reads everything sent so far in a conversation. */
   peerReads(conversationID: string): void {
     this.store.setPeerRead(conversationID, this.seq);
@@ -177,6 +186,17 @@ export class FakeChat implements ChatDouble {
     return this.store.accept(
       this.wire(fromUserID, this.state.userID, type, text, `fake-${this.nextID++}`),
       true,
+    );
+  }
+
+  /**
+   * A message from another user that comes in with the history rather than as
+   * an arrival (a catch-up after a reconnection): into the list, no listener told.
+   */
+  catchUp(fromUserID: string, text: string): ChatMessage {
+    return this.store.accept(
+      this.wire(fromUserID, this.state.userID, 'text', text, `fake-${this.nextID++}`),
+      false,
     );
   }
 

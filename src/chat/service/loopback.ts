@@ -12,9 +12,10 @@ import type {
   ChatMessageType,
   ChatService,
 } from '@/platform/chat';
-import { browserSockets, type Socket, type SocketFactory } from '@/platform/socket';
+import type { Socket, SocketFactory } from '@/platform/socket';
 import type { ChatErrorCode, ChatPush, ChatReply, WireConversation, WireMessage } from './protocol';
 import { createChatStore, randomMessageID } from './store';
+import { mediaUrl } from '@/common/media-url';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** Waits before each reconnection attempt; the last one repeats. */
@@ -34,6 +35,8 @@ export class ChatRefusal extends Error {
 export interface LoopbackOptions {
   url: string;
   sockets: SocketFactory;
+  /** The storage base (`IMAGE_URL`): the hub names profile pictures by their stored paths. */
+  imageUrl?: string;
   log?: Logger;
   requestTimeoutMs?: number;
   reconnectDelaysMs?: number[];
@@ -62,6 +65,12 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
   const newID = options.newID ?? randomMessageID;
   const store = createChatStore();
   const state = store.raw;
+  const imageUrl = options.imageUrl ?? '';
+
+  /** Takes in the other side's profile that came with a conversation. */
+  function noteProfile(w: WireConversation) {
+    store.setProfile(w.conversationID, w.nick, mediaUrl(imageUrl, w.avatar));
+  }
 
   let conn: Connection | null = null;
   /** The login in force, kept for reconnecting; never logged (it holds the signature). */
@@ -157,8 +166,26 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
       return;
     }
     if (!state.userID) return;
-    if (frame.push === 'message') store.accept(frame.message, true);
-    else if (frame.push === 'read') store.setPeerRead(frame.conversationID, frame.seq);
+    if (frame.push === 'message') {
+      const m = store.accept(frame.message, true);
+      // A conversation that began after the login: its other side is named once the hub says how.
+      if (!store.hasProfile(m.conversationID)) void lookUpProfile(m.conversationID);
+    } else if (frame.push === 'read') store.setPeerRead(frame.conversationID, frame.seq);
+  }
+
+  /** Profile lookups on their way, so a burst of messages asks once. */
+  const lookingUp = new Set<string>();
+  async function lookUpProfile(conversationID: string) {
+    const c = conn;
+    if (!c || lookingUp.has(conversationID)) return;
+    lookingUp.add(conversationID);
+    try {
+      noteProfile(await call<WireConversation>(c, 'profile', { conversationID }));
+    } catch (e) {
+      log.debug('chat profile lookup failed', e instanceof Error ? e.message : String(e));
+    } finally {
+      lookingUp.delete(conversationID);
+    }
   }
 
   /** The connection of the signed-in user, or a refusal to act without one. */
@@ -188,6 +215,7 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
     state.net = 'connected';
     attempts = 0;
     store.setConversations(data.conversations);
+    data.conversations.forEach(noteProfile);
     // Lists open before a reconnection may have missed messages.
     await Promise.all(store.loadedLists().map((id) => refreshList(c, id).catch(() => {})));
   }
@@ -207,10 +235,11 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
       if (!login || conn) return;
       establish(login).catch((e) => {
         if (e instanceof ChatRefusal) {
-          // The hub no longer takes this signature: stay signed out until the next login.
+          // The hub no longer takes this login: signed out, as after a refused login, until the next one.
           log.debug('chat reconnect refused', e.code);
           credentials = null;
           disconnect();
+          store.reset();
           state.net = 'disconnected';
         } else if (credentials === login && !reconnectTimer) {
           disconnect();
@@ -297,6 +326,7 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
     async getConversationProfile(conversationID) {
       const w = await call<WireConversation>(signedIn(), 'profile', { conversationID });
       const c: ChatConversation = store.conversation(w.conversationID);
+      noteProfile(w);
       if (w.lastMessage) store.noteLast(w.lastMessage);
       return c;
     },
@@ -341,9 +371,4 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
     onMessage: (listener) => store.onMessage(listener),
   };
   return service;
-}
-
-/** The loopback adapter over the browser's WebSocket. */
-export function browserChat(url: string, log: Logger): ChatService {
-  return createLoopbackChat({ url, sockets: browserSockets, log });
 }

@@ -37,6 +37,10 @@ export type OutgoingMessage = Pick<WireMessage, 'ID' | 'to' | 'type' | 'text' | 
 export interface WireConversation {
   conversationID: string;
   userID: string;
+  /** The other user's profile name, as the hub holds it for the account; empty when it holds none. */
+  nick: string;
+  /** The other user's profile picture as a stored path (relative to the storage host); empty when none. */
+  avatar: string;
   lastMessage: WireMessage | null;
 }
 

@@ -290,6 +290,12 @@ export class FakeChatSdk implements ChatSdk {
     return m;
   }
 
+  /** Another user's profile changes: the SDK reports it with the conversation list. */
+  setProfile(userID: string, nick: string, avatar: string): void {
+    this.profiles.set(userID, { nick, avatar });
+    this.listChanged();
+  }
+
   /** The other side reads the conversation: the SDK names the own messages that became read. */
   peerReads(conversationID: string): void {
     const read = (this.history.get(conversationID) ?? []).filter(
@@ -404,6 +410,13 @@ export class SdkFakeChat implements ChatDouble {
   }
   receive(fromUserID: string, text: string, type: ChatMessageType = 'text'): ChatMessage {
     return toMessage(this.sdk.deliver(fromUserID, type, text))!;
+  }
+  // The SDK hands over what was missed while offline as received messages.
+  catchUp(fromUserID: string, text: string): ChatMessage {
+    return this.receive(fromUserID, text);
+  }
+  setProfile(userID: string, nick: string, avatar = ''): void {
+    this.sdk.setProfile(userID, nick, avatar);
   }
   textsTo(conversationID: string): string[] {
     return this.sent

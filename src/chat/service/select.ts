@@ -98,7 +98,7 @@ export interface ChatDeps {
 
 /** The app's chat service, as the settings choose it. */
 export function chooseChat(
-  settings: Pick<Settings, 'CHAT_SDK_APP_ID' | 'CHAT_HUB_URL'>,
+  settings: Pick<Settings, 'CHAT_SDK_APP_ID' | 'CHAT_HUB_URL' | 'IMAGE_URL'>,
   deps: ChatDeps,
 ): ChatService {
   if (chatChoice(settings) === 'sdk')
@@ -108,6 +108,7 @@ export function chooseChat(
       url: settings.CHAT_HUB_URL,
       sockets: deps.sockets,
       log: deps.log,
+      imageUrl: settings.IMAGE_URL,
     }),
   );
 }

@@ -4,7 +4,7 @@
  * the loopback adapter and the test fake keep their state here, so they show
  * pages the same behaviour.
  */
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type {
   ChatConversation,
   ChatMessage,
@@ -29,6 +29,12 @@ interface MutableList {
   messages: ChatMessage[];
 }
 
+/** A list with its messages by ID, so an arrival costs the same however long the conversation is. */
+interface HeldList {
+  list: MutableList;
+  byID: Map<string, ChatMessage>;
+}
+
 /** Accepted messages in the service's order, messages still on their way last. */
 const order = (m: ChatMessage) => (m.seq > 0 ? m.seq : Number.MAX_SAFE_INTEGER);
 
@@ -47,8 +53,10 @@ export function createChatStore() {
   });
   /** Every conversation met so far, in the list or only looked up. */
   const known = new Map<string, ChatConversation>();
-  const lists = new Map<string, MutableList>();
+  const lists = new Map<string, HeldList>();
   const peerRead = new Map<string, number>();
+  /** Conversations whose other side's profile the service has reported. */
+  const profiled = new Set<string>();
   const listeners = new Set<(m: ChatMessage) => void>();
 
   function conversation(conversationID: string): ChatConversation {
@@ -66,13 +74,13 @@ export function createChatStore() {
     return c;
   }
 
-  function list(conversationID: string): MutableList {
-    let l = lists.get(conversationID);
-    if (!l) {
-      l = reactive({ conversationID, messages: [] });
-      lists.set(conversationID, l);
+  function held(conversationID: string): HeldList {
+    let h = lists.get(conversationID);
+    if (!h) {
+      h = { list: reactive({ conversationID, messages: [] }), byID: new Map() };
+      lists.set(conversationID, h);
     }
-    return l;
+    return h;
   }
 
   function isRead(m: Pick<ChatMessage, 'flow' | 'seq' | 'conversationID'>): boolean {
@@ -98,21 +106,48 @@ export function createChatStore() {
     state.conversations.unshift(c);
   }
 
-  /** Adds a message or updates the copy already held; returns the held one and whether it was new. */
+  /**
+   * Where a message of this order belongs: after every message that does not
+   * come later. Arrivals are nearly always newest, so the search starts at the end.
+   */
+  function slot(raw: readonly ChatMessage[], m: ChatMessage): number {
+    let at = raw.length;
+    while (at > 0 && order(raw[at - 1]) > order(m)) at--;
+    return at;
+  }
+
+  /**
+   * Adds a message in its place or updates the copy already held; returns the
+   * held one and whether it was new. Only the message itself and the array
+   * slots that move are written, so a view redraws what changed and no more.
+   */
   function upsert(m: ChatMessage): { message: ChatMessage; added: boolean } {
-    const l = list(m.conversationID);
-    const held = l.messages.find((x) => x.ID === m.ID);
-    let message: ChatMessage;
-    if (held) {
-      Object.assign(held, { seq: m.seq, time: m.time, status: m.status, isPeerRead: m.isPeerRead });
-      message = held;
+    const { list: l, byID } = held(m.conversationID);
+    // Scans read the plain array: through the reactive one each read would be tracked.
+    const raw = toRaw(l.messages);
+    let message = byID.get(m.ID);
+    const added = !message;
+    if (message) {
+      const reordered = order(message) !== order(m);
+      Object.assign(message, { seq: m.seq, time: m.time, status: m.status, isPeerRead: m.isPeerRead });
+      const from = reordered ? raw.lastIndexOf(toRaw(message)) : -1;
+      const [before, after] = [raw[from - 1], raw[from + 1]];
+      if (
+        from >= 0 &&
+        ((before && order(before) > order(message)) || (after && order(after) < order(message)))
+      ) {
+        l.messages.splice(from, 1);
+        l.messages.splice(slot(raw, message), 0, message);
+      }
     } else {
-      l.messages.push(m);
-      message = l.messages[l.messages.length - 1];
+      message = m;
+      byID.set(m.ID, m);
+      const at = slot(raw, m);
+      if (at === raw.length) l.messages.push(m);
+      else l.messages.splice(at, 0, m);
     }
-    l.messages.sort((a, b) => order(a) - order(b));
     touch(message);
-    return { message, added: !held };
+    return { message, added };
   }
 
   return {
@@ -121,7 +156,7 @@ export function createChatStore() {
     raw: state,
     conversation,
     list(conversationID: string): ChatMessageList {
-      return list(conversationID);
+      return held(conversationID).list;
     },
     hasList: (conversationID: string) => lists.has(conversationID),
     loadedLists: () => [...lists.keys()],
@@ -147,6 +182,12 @@ export function createChatStore() {
         }
       }
     },
+    /** The other side's profile name and picture (an address), as the service holds them. */
+    setProfile(conversationID: string, nick: string, avatar: string) {
+      Object.assign(conversation(conversationID), { nick, avatar });
+      profiled.add(conversationID);
+    },
+    hasProfile: (conversationID: string) => profiled.has(conversationID),
     /** A conversation's last message learnt without its history (a profile lookup). */
     noteLast(w: WireMessage) {
       touch(reactive(fromWire(w)) as ChatMessage);
@@ -154,7 +195,17 @@ export function createChatStore() {
     setPeerRead(conversationID: string, seq: number) {
       if (seq <= (peerRead.get(conversationID) ?? 0)) return;
       peerRead.set(conversationID, seq);
-      for (const m of lists.get(conversationID)?.messages ?? []) m.isPeerRead = isRead(m);
+      const l = lists.get(conversationID)?.list;
+      if (l) {
+        // Newest first, stopping at the first own message already read: everything before it is too.
+        const raw = toRaw(l.messages);
+        for (let i = raw.length - 1; i >= 0; i--) {
+          const m = raw[i];
+          if (m.flow !== 'out' || m.seq <= 0 || m.seq > seq) continue;
+          if (m.isPeerRead) break;
+          l.messages[i].isPeerRead = true;
+        }
+      }
       const last = known.get(conversationID)?.lastMessage;
       if (last) last.isPeerRead = isRead(last);
     },
@@ -175,6 +226,7 @@ export function createChatStore() {
       known.clear();
       lists.clear();
       peerRead.clear();
+      profiled.clear();
     },
   };
 }

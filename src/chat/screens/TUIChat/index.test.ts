@@ -5,7 +5,15 @@ import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { TransportError } from '@/platform/ports';
 import { imInit } from '@/chat/im';
 import { openPage } from '@/shell/testing';
-import { createChatPage, messageItems, TEXT_VIDEO_UPLOAD_NETWORK, TIME_GAP_S } from './index';
+import { reactive } from 'vue';
+import {
+  createChatPage,
+  MESSAGE_BLOCK,
+  messageBlocks,
+  messageItems,
+  TEXT_VIDEO_UPLOAD_NETWORK,
+  TIME_GAP_S,
+} from './index';
 import type { ChatMessage } from '@/platform/chat';
 import type { ChatDouble } from '@/chat/service/fake';
 import { CHAT_DOUBLES } from '@/chat/service/sdk-fake';
@@ -108,20 +116,58 @@ describe.each(CHAT_DOUBLES)('chat page over the %s', (_adapter, double) => {
     expect(app.chat.sent).toHaveLength(1);
   });
 
-  test('arrivals are marked read while the page is in view, not while it is covered', async () => {
+  test.each([
+    ['pushed as they arrive', (app: TestApp, text: string) => app.chat.receive(EMPLOYER, text)],
+    [
+      'fetched with the history on reconnecting',
+      (app: TestApp, text: string) => app.chat.catchUp(EMPLOYER, text),
+    ],
+  ])('messages %s are marked read while the page is in view, not while it is covered', async (_, deliver) => {
     const app = await chatApp();
     const opened = await openChat(app);
     const reads = () => app.chat.reads.length;
     const before = reads();
     expect(before).toBeGreaterThan(0); // on opening
-    app.chat.receive(EMPLOYER, '在吗');
+    deliver(app, '在吗');
+    await flush();
     expect(reads()).toBe(before + 1);
     await opened.cover();
-    app.chat.receive(EMPLOYER, '还在吗');
+    deliver(app, '还在吗');
+    await flush();
     expect(reads()).toBe(before + 1);
     await opened.uncover();
     expect(reads()).toBe(before + 2);
     expect(texts(opened.model)).toEqual(['在吗', '还在吗']);
+  });
+
+  test('a reconnection marks the open conversation read again; a lost connection asks nothing', async () => {
+    const app = await chatApp();
+    await openChat(app);
+    const before = app.chat.reads.length;
+    app.chat.setNet('disconnected');
+    await flush();
+    expect(app.chat.reads.length).toBe(before);
+    app.chat.setNet('connected');
+    await flush();
+    expect(app.chat.reads.length).toBe(before + 1);
+  });
+
+  test("the title is the other side's profile name, its chat ID while there is none, and follows a name learnt later", async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    expect(app.nav.calls.filter((c) => c.call === 'setTitle').at(-1)).toEqual({
+      call: 'setTitle',
+      title: EMPLOYER,
+    });
+    // The SDK reports a stranger's new profile with the conversation list, so with a message.
+    app.chat.setProfile(EMPLOYER, '周经理');
+    app.chat.receive(EMPLOYER, '你好');
+    await flush();
+    expect(app.nav.calls.filter((c) => c.call === 'setTitle').at(-1)).toEqual({
+      call: 'setTitle',
+      title: '周经理',
+    });
+    expect(model.data.conversation?.nick).toBe('周经理');
   });
 
   test('closing the page clears its conversation and stops listening', async () => {
@@ -298,6 +344,32 @@ describe('message items', () => {
   ] as const)('an own %s message (read by the other side: %s) is marked "%s"', (status, isPeerRead, mark) => {
     const [item] = messageItems([msg(1, { flow: 'out', status, isPeerRead })], '');
     expect(item.readMark).toBe(mark);
+  });
+
+  test('an arrival or a read mark remakes only its own item; the other blocks stay the same lists', () => {
+    const messages = reactive(
+      Array.from({ length: 2 * MESSAGE_BLOCK + 10 }, (_, i) => msg(i + 1, { flow: 'out' })),
+    );
+    const blocks = messageBlocks(
+      () => messages,
+      () => '',
+    );
+    const before = blocks.value;
+    expect(before.map((b) => b.length)).toEqual([MESSAGE_BLOCK, MESSAGE_BLOCK, 10]);
+
+    messages.push(msg(1000));
+    const after = blocks.value;
+    expect(after.map((b) => b.length)).toEqual([MESSAGE_BLOCK, MESSAGE_BLOCK, 11]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2].slice(0, 10).every((item, i) => item === before[2][i])).toBe(true);
+    expect(after[2][10].time).not.toBe(''); // a pause before it: its time line
+
+    messages[3].isPeerRead = true;
+    const read = blocks.value;
+    expect(read[0][3].readMark).toBe('已读');
+    expect(read[0].filter((item, i) => item !== after[0][i]).map((i) => i.ID)).toEqual([messages[3].ID]);
+    expect(read[1]).toBe(after[1]);
   });
 
   test('a stored path that would lead off the storage host gives no address', () => {

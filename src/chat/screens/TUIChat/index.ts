@@ -9,7 +9,7 @@
  * for the life of the page. Opened by address (a reload, a shared link) there
  * is none, and the page says so and leads back to the messages tab.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { PageScope } from '@/shell/scope';
 import type {
@@ -24,7 +24,7 @@ import { guarded } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import { TEXT_UPLOAD_NETWORK } from '@/components/qev-upload/model';
 import { chatIdentity, getMobile } from '@/chat/im';
-import { CONVERSATION_TAB_ROUTE } from '../TUIConversation/index';
+import { CONVERSATION_TAB_ROUTE, partnerName } from '../TUIConversation/index';
 import { messageTime } from '../time';
 import { isSentence } from '@/chat/sentences';
 import { textSegments, type TextSegment } from './text-element';
@@ -75,29 +75,92 @@ export interface MessageItem {
   message: ChatMessage;
 }
 
+function messageItem(m: ChatMessage, time: string, imgUrl: string): MessageItem {
+  const own = m.flow === 'out';
+  return {
+    ID: m.ID,
+    from: m.from,
+    own,
+    time,
+    type: m.type,
+    segments: m.type === 'text' ? textSegments(m.text, isSentence) : [],
+    url: m.type === 'text' ? '' : mediaUrl(imgUrl, m.path),
+    status: m.status,
+    readMark: own && m.status === 'sent' ? (m.isPeerRead ? TEXT_READ : TEXT_UNREAD) : '',
+    message: m,
+  };
+}
+
+/** Messages per block of the list: an arrival redraws its own block and leaves the others alone. */
+export const MESSAGE_BLOCK = 50;
+
+type KeptItems = Map<string, { stamp: string; item: MessageItem }>;
+
+/** The item of a message, the one made before as long as nothing it shows has changed. */
+function keptItem(kept: KeptItems, m: ChatMessage, time: string, imgUrl: string): MessageItem {
+  const stamp = `${m.status} ${m.isPeerRead} ${time} ${imgUrl}`;
+  const held = kept.get(m.ID);
+  if (held?.stamp === stamp && held.item.message === m) return held.item;
+  const item = messageItem(m, time, imgUrl);
+  kept.set(m.ID, { stamp, item });
+  return item;
+}
+
+/**
+ * The items of the messages from `from` up to `to` (or the end), with the one
+ * before `from` deciding the first time line. It reads those positions and no
+ * others, not even the length, so a reactive caller depends on them alone.
+ */
+function itemsBetween(
+  messages: readonly ChatMessage[],
+  from: number,
+  to: number,
+  kept: KeptItems,
+  imgUrl: string,
+  now: number,
+): MessageItem[] {
+  const items: MessageItem[] = [];
+  let last = from > 0 ? (messages[from - 1]?.time ?? 0) : 0;
+  for (let i = from; i < to; i++) {
+    const m = messages[i];
+    if (!m) break;
+    const time = !last || m.time - last > TIME_GAP_S ? messageTime(m.time, now) : '';
+    last = m.time;
+    items.push(keptItem(kept, m, time, imgUrl));
+  }
+  if (kept.size > items.length) {
+    const shown = new Set(items.map((i) => i.ID));
+    for (const ID of kept.keys()) if (!shown.has(ID)) kept.delete(ID);
+  }
+  return items;
+}
+
 export function messageItems(
   messages: readonly ChatMessage[],
   imgUrl: string,
   now = Date.now(),
 ): MessageItem[] {
-  let last = 0;
-  return messages.map((m) => {
-    const time = !last || m.time - last > TIME_GAP_S ? messageTime(m.time, now) : '';
-    last = m.time;
-    const own = m.flow === 'out';
-    return {
-      ID: m.ID,
-      from: m.from,
-      own,
-      time,
-      type: m.type,
-      segments: m.type === 'text' ? textSegments(m.text, isSentence) : [],
-      url: m.type === 'text' ? '' : mediaUrl(imgUrl, m.path),
-      status: m.status,
-      readMark: own && m.status === 'sent' ? (m.isPeerRead ? TEXT_READ : TEXT_UNREAD) : '',
-      message: m,
-    };
-  });
+  return itemsBetween(messages, 0, messages.length, new Map(), imgUrl, now);
+}
+
+/**
+ * A live message list as blocks of items, `MESSAGE_BLOCK` messages each by
+ * position. Each block follows only its own positions and keeps its items by
+ * message ID, remaking one only when its own message changes (state, read
+ * mark, time line). A message arriving at the end remakes its block's list and
+ * nothing else, so the cost of an arrival does not grow with the conversation.
+ */
+export function messageBlocks(messages: () => readonly ChatMessage[], imgUrl: () => string) {
+  const blocks: ComputedRef<MessageItem[]>[] = [];
+  const block = (b: number) => {
+    const kept: KeptItems = new Map();
+    const from = b * MESSAGE_BLOCK;
+    return computed(() => itemsBetween(messages(), from, from + MESSAGE_BLOCK, kept, imgUrl(), Date.now()));
+  };
+  const count = computed(() => Math.ceil(messages().length / MESSAGE_BLOCK));
+  return computed((): MessageItem[][] =>
+    Array.from({ length: count.value }, (_, b) => (blocks[b] ??= block(b)).value),
+  );
 }
 
 type PickKind = 'image' | 'video';
@@ -108,6 +171,10 @@ export function createChatPage(app: AppContext, scope: PageScope) {
   const identity = chatIdentity(app);
   let list: ChatMessageList | null = null;
   let visible = false;
+  const blocks = messageBlocks(
+    () => data.messages,
+    () => app.state.imgUrl,
+  );
 
   const data = reactive({
     /** No current conversation when the page opened. */
@@ -118,7 +185,10 @@ export function createChatPage(app: AppContext, scope: PageScope) {
     /** True once the message list is in. */
     loaded: false,
     messages: [] as readonly ChatMessage[],
-    items: computed((): MessageItem[] => messageItems(data.messages, app.state.imgUrl)),
+    /** The items in blocks, which the view draws one by one. */
+    blocks: computed((): MessageItem[][] => blocks.value),
+    /** Every item, oldest first. */
+    items: computed((): MessageItem[] => blocks.value.flat()),
     input: '',
     panel: '' as ChatPanel,
     toolbar: TOOLBAR,
@@ -126,6 +196,21 @@ export function createChatPage(app: AppContext, scope: PageScope) {
 
   const markRead = () => {
     if (data.conversationID && data.loaded && visible) void app.chat.markRead(data.conversationID);
+  };
+
+  /** The other side's profile name, else its chat user ID. */
+  const title = () =>
+    data.conversation ? partnerName(data.conversation) : data.conversationID.replace(/^C2C/, '');
+  const showTitle = () => {
+    const t = title();
+    if (t) app.nav.setTitle(t);
+  };
+
+  /** The newest message of the other side in the list, by ID; empty while there is none. */
+  const newestIncoming = () => {
+    for (let i = data.messages.length - 1; i >= 0; i--)
+      if (data.messages[i].flow === 'in') return data.messages[i].ID;
+    return '';
   };
 
   async function sendMedia(kind: PickKind, files: PickedFile[]) {
@@ -199,11 +284,16 @@ export function createChatPage(app: AppContext, scope: PageScope) {
       }
       data.conversationID = id;
       data.conversation = app.chat.state.currentConversation;
-      const peer = data.conversation?.userID || id.replace(/^C2C/, '');
-      if (peer) app.nav.setTitle(peer);
+      showTitle();
+      // The profile name may come after the page opened (a lookup, a new login).
+      scope.own(watch(title, () => visible && showTitle()));
+      // Whatever brings the other side's messages into the list (a push, the
+      // history, the catch-up after a reconnection), the page marks them read
+      // while in view; and once more on reconnecting, should a mark have been
+      // lost with the connection.
       scope.own(
-        app.chat.onMessage((m) => {
-          if (m.conversationID === data.conversationID && m.flow === 'in') markRead();
+        watch([newestIncoming, () => app.chat.state.net === 'connected'], ([, connected]) => {
+          if (connected) markRead();
         }),
       );
       list = await app.chat.getMessageList(id);
@@ -217,6 +307,7 @@ export function createChatPage(app: AppContext, scope: PageScope) {
     },
     onShow() {
       visible = true;
+      showTitle();
       markRead();
     },
     onHide() {

@@ -8,6 +8,8 @@ import {
   createConversationTabPage,
   TAB_CHATS,
   TAB_NOTICES,
+  TEXT_LOGIN_FAILED,
+  TEXT_NET_CONNECTING,
   TEXT_NET_DISCONNECTED,
 } from './index';
 
@@ -53,13 +55,48 @@ describe.each(CHAT_DOUBLES)('messages tab over the %s', (_adapter, double) => {
     expect(model.data.net).toBe('');
   });
 
-  test('a failed login says "im login error" and the list says the connection is down', async () => {
+  test('a refused login says "im login error", the line says so and not that it reconnects, and a tap logs in again', async () => {
     const app = testApp({ storage: { ovta_mobile: SEEKER }, chat: chatDouble() });
     app.chat.loginError = new Error('refused');
     const { model } = await openPage(app, createConversationTabPage, CONVERSATION_TAB_ROUTE);
     await flush();
     expect(app.feedback.toasts).toEqual(['im login error']);
-    expect(model.data.net).toBe(TEXT_NET_DISCONNECTED);
+    expect([model.data.net, model.data.netRetry]).toEqual([TEXT_LOGIN_FAILED, true]);
+    expect(app.chat.logins).toHaveLength(1);
+
+    app.chat.loginError = null;
+    model.tapNet();
+    await flush();
+    expect(app.chat.logins.map((l) => l.userID)).toEqual(['ovta_' + SEEKER, 'ovta_' + SEEKER]);
+    expect(model.data.net).toBe('');
+    model.tapNet();
+    expect(app.chat.logins).toHaveLength(2);
+  });
+
+  test.each([
+    ['connecting', TEXT_NET_CONNECTING],
+    ['disconnected', TEXT_NET_DISCONNECTED],
+    ['connected', ''],
+  ] as const)('signed in and %s, the line reads "%s" and is no button', async (net, text) => {
+    const { app, opened } = open();
+    const { model } = await opened;
+    await flush();
+    app.chat.setNet(net);
+    expect([model.data.net, model.data.netRetry]).toEqual([text, false]);
+  });
+
+  test("a row shows the other side's profile name and picture, the chat ID without a name, no picture off the storage host", async () => {
+    const { app, opened } = open();
+    const { model } = await opened;
+    await flush();
+    app.chat.receive(EMPLOYER, '你好');
+    app.chat.receive(OTHER, '在吗');
+    app.chat.setProfile(EMPLOYER, '周经理', 'http://standin.test/storage/avatars/e.svg');
+    app.chat.setProfile(OTHER, '', 'http://elsewhere.test/a.svg');
+    expect(model.data.rows.map((r) => [r.name, r.avatar])).toEqual([
+      [OTHER, ''],
+      ['周经理', 'http://standin.test/storage/avatars/e.svg'],
+    ]);
   });
 
   test('arrivals put their conversation on top with the last message; a tap opens it in the chat page', async () => {
