@@ -153,10 +153,20 @@ export const screenName = (role: Role, path: string, state = '') =>
  */
 export async function walk(r: Rig, role: Role, shots: ReadonlySet<string>): Promise<string[]> {
   mkdirSync(SCREENS_DIR, { recursive: true });
+  // A city chosen, as after a first visit: the home tab shows itself rather than the city chooser.
+  const city = { ovta_jobCityName: '北京市', ovta_jobCityId: 2 };
   const page =
     role === 'guest'
       ? (await r.phone()).page
-      : await r.signedInPhone(role === 'seeker' ? SEEKER : EMPLOYER, role === 'seeker' ? 1 : 2);
+      : await r.signedInPhone(role === 'seeker' ? SEEKER : EMPLOYER, role === 'seeker' ? 1 : 2, {
+          storage: city,
+        });
+  if (role === 'guest') {
+    await page.goto(`${r.server.url}/h5/pages/index/download`);
+    await page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+    }, Object.entries(city));
+  }
   const q = queries(r);
   const findings: string[] = [];
   const seen = new Set<string>();
