@@ -18,6 +18,15 @@ afterAll(() => r?.close());
 
 const SEEKER = '13800138000';
 const EMPLOYER = '13900139000';
+/** The anchor of a live lesson, in its room. */
+async function anchorIn(lessonId: number, uid: number, nickname: string): Promise<WebSocket> {
+  const ws = new WebSocket(
+    `${r.server.url.replace('http', 'ws')}/live?uid=${uid}&room_id=${lessonId}&nickname=${encodeURIComponent(nickname)}&avatar=a.svg&is_anchor=1`,
+  );
+  await new Promise((done) => ws.once('open', done));
+  return ws;
+}
+
 const q = (page: Page, name: string) => visible(page).locator(`[data-qev="${name}"]`);
 
 test('the live room: the chat scrolls back through 50 lines from the newest, the intro picture fits, pop-ups stack', async () => {
@@ -28,10 +37,7 @@ test('the live room: the chat scrolls back through 50 lines from the newest, the
   const page = await r.signedInPhone(SEEKER, 1);
   await page.goto(`${r.server.url}/h5/pages/course/liveDetail?id=${lesson.id}`);
   await toast(page, '主播没在家～').waitFor();
-  const anchor = new WebSocket(
-    `${r.server.url.replace('http', 'ws')}/live?uid=901&room_id=${lesson.id}&nickname=${encodeURIComponent('王老师')}&avatar=a.svg&is_anchor=1`,
-  );
-  await new Promise((done) => anchor.once('open', done));
+  const anchor = await anchorIn(lesson.id, 901, '王老师');
   for (let i = 1; i <= 50; i++) anchor.send(`第${i}条`);
   await expect.poll(() => q(page, 'live-line').count()).toBe(50);
 
@@ -78,10 +84,7 @@ test('QevPopup content stacks: the end notice heading above its text, the certif
   lesson.end = now + 240;
   const page = await r.signedInPhone(SEEKER, 1, { storage: { [`time_long_${lesson.id}`]: 10 ** 9 } });
   await page.clock.install();
-  const anchor = new WebSocket(
-    `${r.server.url.replace('http', 'ws')}/live?uid=902&room_id=${lesson.id}&nickname=${encodeURIComponent('赵老师')}&avatar=a.svg&is_anchor=1`,
-  );
-  await new Promise((done) => anchor.once('open', done));
+  const anchor = await anchorIn(lesson.id, 902, '赵老师');
   await page.goto(`${r.server.url}/h5/pages/course/liveDetail?id=${lesson.id}`);
   const content = (has: string) =>
     page

@@ -6,10 +6,11 @@
  */
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROUTES } from '../src/shell/routes';
 import { drawnFaults } from './drawn';
-import { route, visible, type Rig } from './support';
+import { rig, route, visible, type Rig } from './support';
 
 export type Role = 'guest' | 'seeker' | 'employer';
 
@@ -221,4 +222,24 @@ export async function walk(r: Rig, role: Role, shots: ReadonlySet<string>): Prom
   }
   await page.context().close();
   return findings;
+}
+
+/**
+ * The walk of one role as a test file of its own, so the three roles run side
+ * by side: a stand-in prepared for the walk, one test, nothing drawn wrong.
+ */
+export function walkAs(role: Role, article: 'a' | 'an' = 'a'): void {
+  let r: Rig;
+  beforeAll(async () => {
+    r = await rig();
+    prepareWalk(r);
+  });
+  afterAll(() => r?.close());
+  test(
+    `every route as ${article} ${role} is drawn legibly, with its pictures`,
+    { timeout: 240_000 },
+    async () => {
+      expect(await walk(r, role, MAIN_SCREENS)).toEqual([]);
+    },
+  );
 }
