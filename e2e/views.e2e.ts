@@ -29,7 +29,7 @@ async function anchorIn(lessonId: number, uid: number, nickname: string): Promis
 
 const q = (page: Page, name: string) => visible(page).locator(`[data-qev="${name}"]`);
 
-test('the live room: the chat scrolls back through 50 lines from the newest, the intro picture fits, pop-ups stack', async () => {
+test('the live room: the chat scrolls back through 50 lines from the newest, and the intro picture fits its pop-up', async () => {
   const now = Date.now() / 1000;
   const lesson = r.server.standIn.db.lessons.find(
     (l) => l.kind === 1 && l.price === 0 && l.start <= now && now < l.end,
@@ -201,19 +201,41 @@ test.each(AVATAR_PICKERS)(
   },
 );
 
-test('the report notice keeps the support address on one line', async () => {
-  const page = await r.signedInPhone(SEEKER, 1);
-  const job = r.server.standIn.db.jobs.find((j) => j.status === 2)!;
-  await page.goto(`${r.server.url}/h5/pages/job/detail?id=${job.id}`);
-  await q(page, 'report').click();
-  const address = page.locator('[data-qev="popup"]:visible span', { hasText: '@' });
-  await address.waitFor();
-  const settings = (await (await fetch(`${r.server.url}/h5/settings.json`)).json()) as {
-    SUPPORT_EMAIL: string;
-  };
-  expect(await address.textContent()).toBe(settings.SUPPORT_EMAIL);
-  expect(await address.evaluate((el) => el.getClientRects().length)).toBe(1);
-});
+const REPORT_NOTICES: { place: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    place: 'navigation bar',
+    async open(page) {
+      const job = r.server.standIn.db.jobs.find((j) => j.status === 2)!;
+      await page.goto(`${r.server.url}/h5/pages/job/detail?id=${job.id}`);
+      await q(page, 'report').click();
+    },
+  },
+  {
+    place: 'chat action row',
+    async open(page) {
+      r.server.chat.sendText(`ovta_${EMPLOYER}`, `ovta_${SEEKER}`, '您好');
+      await page.goto(`${r.server.url}/h5/TUIKit/components/TUIConversation/index`);
+      await visible(page).locator(`[data-conversation="C2Covta_${EMPLOYER}"]`).click();
+      await q(page, 'more-button').click();
+      await visible(page).locator('[data-qev="im-nav"] > button', { hasText: '举报对方' }).click();
+    },
+  },
+];
+
+test.each(REPORT_NOTICES)(
+  'the report notice of the $place keeps the support address on one line',
+  async ({ open }) => {
+    const page = await r.signedInPhone(SEEKER, 1);
+    await open(page);
+    const address = page.locator('[data-qev="popup"]:visible span', { hasText: '@' });
+    await address.waitFor();
+    const settings = (await (await fetch(`${r.server.url}/h5/settings.json`)).json()) as {
+      SUPPORT_EMAIL: string;
+    };
+    expect(await address.textContent()).toBe(settings.SUPPORT_EMAIL);
+    expect(await address.evaluate((el) => el.getClientRects().length)).toBe(1);
+  },
+);
 
 test('a page with its own bar whose code does not arrive shows the failure with a back arrow that leads home', async () => {
   const page = await r.signedInPhone(SEEKER, 1);

@@ -43,6 +43,13 @@ const OPENERS: Record<string, Partial<Record<Role, Opener[]>>> = {
     seeker: [{ tap: 'text=关于我们', shows: '[data-qev="popup"]' }],
   },
   '/pages/index/download': { guest: [{ tap: 'text=IOS下载', shows: '[data-qev="popup"]' }] },
+  '/pages/user/info': { seeker: [{ tap: '.van-cell:has-text("出生年月")', shows: '.van-picker' }] },
+  '/pages/tabBar/job': { employer: [{ tap: '[data-row="area"]', shows: '[data-qev="area-picker"]' }] },
+  '/pages/company/jobFeel': { employer: [{ tap: '[data-qev="text"]', shows: '[data-qev="feel-form"]' }] },
+  '/pages/user/commonUse': {
+    seeker: [{ tap: '[data-qev="text"]', shows: '.van-popup--bottom' }],
+    employer: [{ tap: '[data-qev="text"]', shows: '.van-popup--bottom' }],
+  },
   '/TUIKit/components/TUIChat/index': {
     seeker: [{ tap: '[data-qev="more-button"]', shows: '[data-qev="im-nav"]' }],
     employer: [{ tap: '[data-qev="more-button"]', shows: '[data-qev="im-nav"]' }],
