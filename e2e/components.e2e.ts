@@ -137,7 +137,7 @@ describe('navigation bar', () => {
     await report.click();
     const notice = page.locator('.qev-popup', { hasText: '举报该记录' });
     await notice.waitFor();
-    expect(await notice.locator('.qev-navbar__report').textContent()).toBe(
+    expect(await notice.locator('[data-qev="report-notice"]').textContent()).toBe(
       '举报该记录，请将举报信息及截图发送至客服邮箱：support@orvanta.local，平台收到后将在15个工作日内处理并反馈。',
     );
     await notice.getByRole('button', { name: '我知道了' }).click();

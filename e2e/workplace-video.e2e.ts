@@ -43,9 +43,10 @@ test('the approved employer adds a workplace post, finds it on the company page,
   const name = `小周${Date.now() % 10000}`;
   await form.getByPlaceholder('请输入用户名称').fill(name);
   const chooser = page.waitForEvent('filechooser');
-  await form.locator('[data-qev="add"]').click();
+  // The avatar's face is the picker, and shows the uploaded picture.
+  await form.locator('[data-qev="avatar"]').click();
   await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PNG });
-  await form.locator('.van-uploader__preview').waitFor();
+  await form.locator('img[data-qev="avatar"][src*="/storage/"]').waitFor();
   await form.getByPlaceholder('请输入从事岗位').fill('产品经理');
   await form.getByPlaceholder('请输入在职年限').fill('3');
   await form.getByPlaceholder('请输入在职感受内容').fill('团队氛围很好，成长很快');

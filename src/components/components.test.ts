@@ -85,7 +85,7 @@ describe('QevNavbar', () => {
     await flushPromises();
     expect(icons(w)).toEqual(['back', 'report', 'collect', 'share']);
     await w.find('[data-qev="report"]').trigger('click');
-    expect(w.find('.qev-navbar__report').text()).toBe(
+    expect(w.find('[data-qev="report-notice"]').text()).toBe(
       '举报该记录，请将举报信息及截图发送至客服邮箱：support@orvanta.local，平台收到后将在15个工作日内处理并反馈。',
     );
     await w.find('.qev-popup__confirm').trigger('click');

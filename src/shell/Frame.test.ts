@@ -62,3 +62,13 @@ test('a view that fails to come up shows the failure and leaves the stack usable
   expect(visible(w)[0].attributes('data-route')).toBe('/pages/tabBar/index');
   expect(w.find('.ov-tabbar').isVisible()).toBe(true);
 });
+
+test('a page without a title of its own does not keep the browser title of the page before it', async () => {
+  const { shell } = await frameAt('/pages/tabBar/index');
+  expect(document.title).toBe('首页');
+  shell.push('/TUIKit/components/TUIChat/video-play');
+  for (let i = 0; i < 20; i++) await flushPromises();
+  await shell.idle();
+  expect(shell.top?.route).toBe('/TUIKit/components/TUIChat/video-play');
+  expect(document.title).toBe('Orvanta');
+});

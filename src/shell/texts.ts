@@ -1,3 +1,5 @@
 /** The shell's own texts. */
 export const TEXT_PAGE_LOAD_FAILED = '页面加载失败，请返回后重试';
 export const TEXT_BACK = '返回';
+/** The browser's title on a page without one of its own. */
+export const TEXT_APP_NAME = 'Orvanta';

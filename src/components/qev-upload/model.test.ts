@@ -22,7 +22,7 @@ function heldUploads() {
   return { http, waiting, answer, stored };
 }
 
-function setup(props: Partial<UploadProps> = {}) {
+function setup(props: Partial<UploadProps> = {}, options: { face?: boolean } = {}) {
   const uploads = heldUploads();
   const app = testApp({ http: uploads.http, settings: { IMAGE_URL: 'http://img.test/storage' } });
   const p = reactive<UploadProps>({
@@ -35,10 +35,15 @@ function setup(props: Partial<UploadProps> = {}) {
   });
   const successes: string[] = [];
   const deletes: UploadDeleteRecord[] = [];
-  const model = createUploadModel(app, p, (event: string, value: unknown) => {
-    if (event === 'uploadSuccess') successes.push(value as string);
-    else deletes.push(value as UploadDeleteRecord);
-  });
+  const model = createUploadModel(
+    app,
+    p,
+    (event: string, value: unknown) => {
+      if (event === 'uploadSuccess') successes.push(value as string);
+      else deletes.push(value as UploadDeleteRecord);
+    },
+    options,
+  );
   return { app, props: p, model, successes, deletes, ...uploads };
 }
 
@@ -157,4 +162,34 @@ describe('picture upload', () => {
     t.model.preview(t.model.data.items[0]);
     expect(t.app.viewer.previews.length).toBe(1);
   });
+});
+
+describe('picture upload with a face (the avatar)', () => {
+  test.each([
+    ['stored', { code: 1, msg: '', data: { url: '/up/a.png' } }, ['/up/a.png']],
+    ['refused', { code: 0, msg: '图片格式不正确', data: null }, []],
+  ] as const)(
+    'a %s upload leaves the picker empty and the face ready for the next pick',
+    async (_name, reply, paths) => {
+      const t = setup({}, { face: true });
+      t.app.media.queue.push([pickedFile('a.png')]);
+      const first = t.model.pick();
+      await settle();
+      // While it uploads the one place is taken: a second tap picks nothing.
+      await t.model.pick();
+      expect(t.http.requests.length).toBe(1);
+      t.answer('a.png', envelope(reply));
+      await first;
+      expect(t.successes).toEqual(paths);
+      expect(t.model.data.items).toEqual([]);
+
+      t.app.media.queue.push([pickedFile('b.png')]);
+      const second = t.model.pick();
+      await settle();
+      t.answer('b.png', t.stored('/up/b.png'));
+      await second;
+      expect(t.successes).toEqual([...paths, '/up/b.png']);
+      expect(t.model.data.items).toEqual([]);
+    },
+  );
 });

@@ -7,6 +7,12 @@
  * A failed upload stays in the list marked "上传失败" so it never looks
  * stored; it is the component's own item (the page never heard of it), so its
  * delete mark removes it here instead of asking the page.
+ *
+ * With a face (content the page places inside, such as the avatar) the face is
+ * the whole picture and the trigger: a picked picture is held only while it
+ * uploads, and the page draws the stored result in its face. Were it kept as
+ * the picker's own preview, it would hide the face (no second change on the
+ * same visit) and outlive the page's value after its delete mark.
  */
 import { reactive, watch } from 'vue';
 import type { AppContext } from '@/app/context';
@@ -55,6 +61,7 @@ export function createUploadModel(
   app: Pick<AppContext, 'api' | 'media' | 'viewer' | 'feedback' | 'log' | 'state'>,
   props: UploadProps,
   emit: UploadEmit,
+  options: { face?: boolean } = {},
 ) {
   const data = reactive({ items: [] as UploadItem[] });
 
@@ -98,6 +105,8 @@ export function createUploadModel(
       // A refused reply has shown its message, and a 401 its "请先登录".
       if (!(e instanceof TransportError && e.status === 401) && !(e instanceof EnvelopeError))
         app.feedback.toast(TEXT_UPLOAD_NETWORK);
+    } finally {
+      if (options.face) data.items.splice(data.items.indexOf(item), 1);
     }
   }
 

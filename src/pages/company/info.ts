@@ -3,11 +3,12 @@
  * WeChat id and job title. The mobile is shown and sent back as it came; it
  * changes only on the account page, with a code.
  */
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { EmployerProfileRequest } from '@/api/client';
 import type { UserProfile } from '@/api/records';
 import { guarded } from '@/common/actions';
+import { mediaUrl } from '@/common/media-url';
 import { TEXT_SAVED } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
 
@@ -82,6 +83,7 @@ export function createEmployerInfoPage(app: AppContext, _scope: PageScope) {
     clearAvatar() {
       form.avatar = '';
     },
+    avatarUrl: computed(() => mediaUrl(app.state.imgUrl, form.avatar)),
     save,
   };
 }
