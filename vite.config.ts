@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -54,6 +57,55 @@ export function shipIconFont(): Plugin {
   };
 }
 
+/** Text files worth compressing; pictures and fonts come compressed already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map)$/;
+
+/** Every file under a folder, as paths relative to it. */
+function filesUnder(dir: string, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name), `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
+  );
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the
+ * build, so the server only picks the one the browser accepts instead of
+ * compressing every response again. A copy that would not be smaller is left
+ * out: the server then sends the file itself.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'orvanta:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    // After the public folder is copied too, so its files get their copies.
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const path = join(outDir, file);
+          const source = readFileSync(path);
+          const br = brotliCompressSync(source, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: statSync(path).size,
+            },
+          });
+          const gz = gzipSync(source, { level: zlib.Z_BEST_COMPRESSION });
+          if (br.length < source.length) writeFileSync(`${path}.br`, br);
+          if (gz.length < source.length) writeFileSync(`${path}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
   plugins: [
@@ -61,6 +113,7 @@ export default defineConfig({
     shipIconFont(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', reportCompressedSize: false },
