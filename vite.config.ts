@@ -106,6 +106,90 @@ export function precompress(): Plugin {
   };
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * The on-demand resolver imports the kit's components by name from the kit's
+ * index, which reaches every component; the style import it writes beside
+ * each one names the component a file really uses.
+ */
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+const KIT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+)[\\/]style[\\/]index\.mjs$/;
+
+/** The modules a module needs before it runs: itself and everything it imports, not what it fetches later. */
+function staticClosure(graph: ModuleGraph, start: string): Set<string> {
+  const seen = new Set<string>();
+  const todo = [start];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) {
+      if (KIT_INDEX.test(dep)) continue;
+      todo.push(dep);
+      const component = KIT_STYLE.exec(dep)?.[1];
+      if (component) todo.push(`${component}/index.mjs`);
+    }
+  }
+  return seen;
+}
+
+const HELPERS = /rolldown[\\/]runtime|@oxc-project\+runtime/;
+
+/**
+ * The tabs a phone opens first: the home tab (always beneath any page opened
+ * by address), then the job tab.
+ */
+const FIRST_VIEWS = ['src/pages/tabBar/index.vue', 'src/pages/tabBar/job.vue'];
+
+/**
+ * Route views stay chunks of their own, but left to itself the bundler cuts
+ * what they share into one chunk per set of views that use it: the home tab
+ * alone waited on a dozen files, some of a few bytes, each a round trip on a
+ * phone network. So what a first tab needs beyond the entry (the kit's
+ * controls, the shared lists and cards, the date helper) travels as one chunk
+ * per tab, the job tab's holding only what the home tab's does not. Each
+ * view's own files (the view, its "view.part" pieces, its model) stay in the
+ * view's chunk.
+ */
+export function firstTabChunks(root: string) {
+  const views = FIRST_VIEWS.map((v) => join(root, v));
+  const ownFile = (view: string, id: string) => id === view || id.startsWith(view.replace(/\.vue$/, '.'));
+  let groupOf: Map<string, string> | undefined;
+  function plan(graph: ModuleGraph) {
+    const taken = staticClosure(graph, join(root, 'src/main.ts'));
+    const out = new Map<string, string>();
+    for (const view of views) {
+      const name = `tab-${view
+        .split('/')
+        .pop()!
+        .replace(/\.vue$/, '')}`;
+      for (const id of staticClosure(graph, view)) {
+        if (taken.has(id)) continue;
+        taken.add(id);
+        if (!ownFile(view, id)) out.set(id, name);
+      }
+    }
+    return out;
+  }
+  const first = `tab-${FIRST_VIEWS[0]
+    .split('/')
+    .pop()!
+    .replace(/\.vue$/, '')}`;
+  return {
+    groups: [
+      {
+        name(id: string, graph: ModuleGraph) {
+          groupOf ??= plan(graph);
+          // The bundler's own helpers, needed by nearly every chunk, travel with the first one.
+          if (HELPERS.test(id)) return first;
+          return groupOf.get(id) ?? null;
+        },
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
   plugins: [
@@ -115,6 +199,20 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     precompress(),
   ],
+  // No component of the app or the kit is written with Vue's options (data,
+  // methods, mixins): the build leaves that part of Vue out.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', reportCompressedSize: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    reportCompressedSize: false,
+    rolldownOptions: {
+      output: { codeSplitting: firstTabChunks(fileURLToPath(new URL('.', import.meta.url))) },
+    },
+  },
 });
