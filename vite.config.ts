@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { utilityCss } from './src/shell/utilities';
 
 /**
  * The kit's icon font names a public font host as a fallback source. The inlined
@@ -54,6 +55,22 @@ export function shipIconFont(): Plugin {
       );
       return out === code ? null : { code: out, map: null };
     },
+  };
+}
+
+/** The app-wide utility classes, as a style sheet of the entry. */
+export const UTILITIES_CSS = 'virtual:utilities.css';
+
+/**
+ * The utility classes are written once at build time, so the first screen
+ * downloads a few rules of style instead of the script that would write them.
+ */
+export function utilityStyleSheet(): Plugin {
+  const resolved = `\0${UTILITIES_CSS}`;
+  return {
+    name: 'orvanta:utility-style-sheet',
+    resolveId: (id) => (id === UTILITIES_CSS ? resolved : null),
+    load: (id) => (id === resolved ? utilityCss() : null),
   };
 }
 
@@ -137,52 +154,54 @@ function staticClosure(graph: ModuleGraph, start: string): Set<string> {
 const HELPERS = /rolldown[\\/]runtime|@oxc-project\+runtime/;
 
 /**
- * The tabs a phone opens first: the home tab (always beneath any page opened
- * by address), then the job tab.
+ * What a phone opens first, in order: the home tab (always beneath any page
+ * opened by address), the part of it only an employer's home draws, and the
+ * job tab. A route view keeps its own files (the view, its "view.part"
+ * pieces, its model) in its own chunk; a part fetched by a view travels whole.
  */
-const FIRST_VIEWS = ['src/pages/tabBar/index.vue', 'src/pages/tabBar/job.vue'];
+const FIRST_SCREENS = [
+  { chunk: 'tab-index', files: ['src/pages/tabBar/index.vue'], view: true },
+  {
+    chunk: 'tab-index-employer',
+    files: ['src/components/qev-job-nav/QevJobNav.vue', 'src/components/qev-user-list/QevUserList.vue'],
+    view: false,
+  },
+  { chunk: 'tab-job', files: ['src/pages/tabBar/job.vue'], view: true },
+];
 
 /**
  * Route views stay chunks of their own, but left to itself the bundler cuts
  * what they share into one chunk per set of views that use it: the home tab
  * alone waited on a dozen files, some of a few bytes, each a round trip on a
- * phone network. So what a first tab needs beyond the entry (the kit's
- * controls, the shared lists and cards, the date helper) travels as one chunk
- * per tab, the job tab's holding only what the home tab's does not. Each
- * view's own files (the view, its "view.part" pieces, its model) stay in the
- * view's chunk.
+ * phone network. So what each first screen needs beyond the entry and the
+ * screens before it (the kit's controls, the shared lists and cards, the date
+ * helper) travels as one chunk.
  */
-export function firstTabChunks(root: string) {
-  const views = FIRST_VIEWS.map((v) => join(root, v));
+export function firstScreenChunks(root: string) {
   const ownFile = (view: string, id: string) => id === view || id.startsWith(view.replace(/\.vue$/, '.'));
   let groupOf: Map<string, string> | undefined;
   function plan(graph: ModuleGraph) {
     const taken = staticClosure(graph, join(root, 'src/main.ts'));
     const out = new Map<string, string>();
-    for (const view of views) {
-      const name = `tab-${view
-        .split('/')
-        .pop()!
-        .replace(/\.vue$/, '')}`;
-      for (const id of staticClosure(graph, view)) {
-        if (taken.has(id)) continue;
-        taken.add(id);
-        if (!ownFile(view, id)) out.set(id, name);
+    for (const screen of FIRST_SCREENS) {
+      for (const file of screen.files.map((f) => join(root, f))) {
+        for (const id of staticClosure(graph, file)) {
+          if (taken.has(id)) continue;
+          taken.add(id);
+          if (!(screen.view && ownFile(file, id))) out.set(id, screen.chunk);
+        }
       }
     }
     return out;
   }
-  const first = `tab-${FIRST_VIEWS[0]
-    .split('/')
-    .pop()!
-    .replace(/\.vue$/, '')}`;
   return {
     groups: [
       {
+        debugName: 'first screens',
         name(id: string, graph: ModuleGraph) {
           groupOf ??= plan(graph);
           // The bundler's own helpers, needed by nearly every chunk, travel with the first one.
-          if (HELPERS.test(id)) return first;
+          if (HELPERS.test(id)) return FIRST_SCREENS[0].chunk;
           return groupOf.get(id) ?? null;
         },
       },
@@ -195,6 +214,7 @@ export default defineConfig({
   plugins: [
     dropRemoteFontSources(),
     shipIconFont(),
+    utilityStyleSheet(),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     precompress(),
@@ -212,7 +232,7 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: false,
     rolldownOptions: {
-      output: { codeSplitting: firstTabChunks(fileURLToPath(new URL('.', import.meta.url))) },
+      output: { codeSplitting: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url))) },
     },
   },
 });
