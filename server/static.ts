@@ -99,7 +99,7 @@ function send(c: Context, dist: string, file: string) {
   if (known && known.split(',').some((t) => t.trim().replace(/^W\//, '') === headers.ETag))
     return c.body(null, 304, headers);
   headers['Content-Length'] = String(stat.size);
-  return c.body(c.req.method === 'HEAD' ? null : readFileSync(body), 200, headers);
+  return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(readFileSync(body), 200, headers);
 }
 
 /** Mounts the built app in `dist` on /h5/. */
