@@ -7,7 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { utilityCss } from './src/shell/utilities';
+import { utilityCss } from './src/shell/utilities.ts';
 
 /**
  * The kit's icon font names a public font host as a fallback source. The inlined
@@ -123,7 +123,7 @@ export function precompress(): Plugin {
   };
 }
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null | undefined };
 
 /**
  * The on-demand resolver imports the kit's components by name from the kit's
@@ -160,9 +160,9 @@ const HELPERS = /rolldown[\\/]runtime|@oxc-project\+runtime/;
  * pieces, its model) in its own chunk; a part fetched by a view travels whole.
  */
 const FIRST_SCREENS = [
-  { chunk: 'tab-index', files: ['src/pages/tabBar/index.vue'], view: true },
+  { chunk: 'start', files: ['src/pages/tabBar/index.vue'], view: true },
   {
-    chunk: 'tab-index-employer',
+    chunk: 'home-employer',
     files: ['src/components/qev-job-nav/QevJobNav.vue', 'src/components/qev-user-list/QevUserList.vue'],
     view: false,
   },
@@ -173,41 +173,48 @@ const FIRST_SCREENS = [
  * Route views stay chunks of their own, but left to itself the bundler cuts
  * what they share into one chunk per set of views that use it: the home tab
  * alone waited on a dozen files, some of a few bytes, each a round trip on a
- * phone network. So what each first screen needs beyond the entry and the
- * screens before it (the kit's controls, the shared lists and cards, the date
- * helper) travels as one chunk.
+ * phone network. So what the app starts with (the shell, Vue, the kit's
+ * controls) and what the home tab needs beside it (the shared lists and
+ * cards, the date helper) travel as one chunk, and each later first screen's
+ * needs beyond those as one more. The plugin reads the module graph once it
+ * is complete; the groups, first screen first, take their modules from it.
  */
 export function firstScreenChunks(root: string) {
   const ownFile = (view: string, id: string) => id === view || id.startsWith(view.replace(/\.vue$/, '.'));
-  let groupOf: Map<string, string> | undefined;
-  function plan(graph: ModuleGraph) {
-    const taken = staticClosure(graph, join(root, 'src/main.ts'));
-    const out = new Map<string, string>();
-    for (const screen of FIRST_SCREENS) {
-      for (const file of screen.files.map((f) => join(root, f))) {
-        for (const id of staticClosure(graph, file)) {
-          if (taken.has(id)) continue;
-          taken.add(id);
-          if (!(screen.view && ownFile(file, id))) out.set(id, screen.chunk);
+  const start = FIRST_SCREENS[0].chunk;
+  const chunkOf = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'orvanta:first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      chunkOf.clear();
+      const main = join(root, 'src/main.ts');
+      const taken = staticClosure(this, main);
+      // The entry itself stays a file of its own: index.html names it.
+      for (const id of taken) if (id !== main) chunkOf.set(id, start);
+      for (const screen of FIRST_SCREENS) {
+        for (const file of screen.files.map((f) => join(root, f))) {
+          for (const id of staticClosure(this, file)) {
+            if (taken.has(id)) continue;
+            taken.add(id);
+            if (!(screen.view && ownFile(file, id))) chunkOf.set(id, screen.chunk);
+          }
         }
       }
-    }
-    return out;
-  }
-  return {
-    groups: [
-      {
-        debugName: 'first screens',
-        name(id: string, graph: ModuleGraph) {
-          groupOf ??= plan(graph);
-          // The bundler's own helpers, needed by nearly every chunk, travel with the first one.
-          if (HELPERS.test(id)) return FIRST_SCREENS[0].chunk;
-          return groupOf.get(id) ?? null;
-        },
-      },
-    ],
+    },
   };
+  const codeSplitting = {
+    groups: FIRST_SCREENS.map((screen, i) => ({
+      name: screen.chunk,
+      priority: FIRST_SCREENS.length - i,
+      // The bundler's own helpers, needed by nearly every chunk, travel with the app's start.
+      test: (id: string) => chunkOf.get(id) === screen.chunk || (screen.chunk === start && HELPERS.test(id)),
+    })),
+  };
+  return { plugin, codeSplitting };
 }
+
+const firstScreens = firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)));
 
 export default defineConfig({
   base: '/h5/',
@@ -215,6 +222,7 @@ export default defineConfig({
     dropRemoteFontSources(),
     shipIconFont(),
     utilityStyleSheet(),
+    firstScreens.plugin,
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     precompress(),
@@ -232,7 +240,7 @@ export default defineConfig({
     target: 'es2020',
     reportCompressedSize: false,
     rolldownOptions: {
-      output: { codeSplitting: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url))) },
+      output: { codeSplitting: firstScreens.codeSplitting },
     },
   },
 });
