@@ -1,9 +1,13 @@
 import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { utilityCss } from './src/shell/utilities.ts';
 
 /**
  * The kit's icon font names a public font host as a fallback source. The inlined
@@ -54,14 +58,187 @@ export function shipIconFont(): Plugin {
   };
 }
 
+/** The app-wide utility classes, as a style sheet of the entry. */
+export const UTILITIES_CSS = 'virtual:utilities.css';
+
+/**
+ * The utility classes are written once at build time, so the first screen
+ * downloads a few rules of style instead of the script that would write them.
+ */
+export function utilityStyleSheet(): Plugin {
+  const resolved = `\0${UTILITIES_CSS}`;
+  return {
+    name: 'orvanta:utility-style-sheet',
+    resolveId: (id) => (id === UTILITIES_CSS ? resolved : null),
+    load: (id) => (id === resolved ? utilityCss() : null),
+  };
+}
+
+/** Text files worth compressing; pictures and fonts come compressed already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map)$/;
+
+/** Every file under a folder, as paths relative to it. */
+function filesUnder(dir: string, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name), `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
+  );
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the
+ * build, so the server only picks the one the browser accepts instead of
+ * compressing every response again. A copy that would not be smaller is left
+ * out: the server then sends the file itself.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'orvanta:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the public folder is copied too, so its files get their copies.
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const path = join(outDir, file);
+          const source = readFileSync(path);
+          const br = brotliCompressSync(source, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: statSync(path).size,
+            },
+          });
+          const gz = gzipSync(source, { level: zlib.Z_BEST_COMPRESSION });
+          if (br.length < source.length) writeFileSync(`${path}.br`, br);
+          if (gz.length < source.length) writeFileSync(`${path}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null | undefined };
+
+/**
+ * The on-demand resolver imports the kit's components by name from the kit's
+ * index, which reaches every component; the style import it writes beside
+ * each one names the component a file really uses.
+ */
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+const KIT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][^\\/]+)[\\/]style[\\/]index\.mjs$/;
+
+/** The modules a module needs before it runs: itself and everything it imports, not what it fetches later. */
+function staticClosure(graph: ModuleGraph, start: string): Set<string> {
+  const seen = new Set<string>();
+  const todo = [start];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) {
+      if (KIT_INDEX.test(dep)) continue;
+      todo.push(dep);
+      const component = KIT_STYLE.exec(dep)?.[1];
+      if (component) todo.push(`${component}/index.mjs`);
+    }
+  }
+  return seen;
+}
+
+const HELPERS = /rolldown[\\/]runtime|@oxc-project\+runtime/;
+
+/**
+ * What a phone opens first, in order: the home tab (always beneath any page
+ * opened by address), the part of it only an employer's home draws, and the
+ * job tab. A route view keeps its own files (the view, its "view.part"
+ * pieces, its model) in its own chunk; a part fetched by a view travels whole.
+ */
+const FIRST_SCREENS = [
+  { chunk: 'start', files: ['src/pages/tabBar/index.vue'], view: true },
+  {
+    chunk: 'home-employer',
+    files: ['src/components/qev-job-nav/QevJobNav.vue', 'src/components/qev-user-list/QevUserList.vue'],
+    view: false,
+  },
+  { chunk: 'tab-job', files: ['src/pages/tabBar/job.vue'], view: true },
+];
+
+/**
+ * Route views stay chunks of their own, but left to itself the bundler cuts
+ * what they share into one chunk per set of views that use it: the home tab
+ * alone waited on a dozen files, some of a few bytes, each a round trip on a
+ * phone network. So what the app starts with (the shell, Vue, the kit's
+ * controls) and what the home tab needs beside it (the shared lists and
+ * cards, the date helper) travel as one chunk, and each later first screen's
+ * needs beyond those as one more. The plugin reads the module graph once it
+ * is complete; the groups, first screen first, take their modules from it.
+ */
+export function firstScreenChunks(root: string) {
+  const ownFile = (view: string, id: string) => id === view || id.startsWith(view.replace(/\.vue$/, '.'));
+  const start = FIRST_SCREENS[0].chunk;
+  const chunkOf = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'orvanta:first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      chunkOf.clear();
+      const main = join(root, 'src/main.ts');
+      const taken = staticClosure(this, main);
+      // The entry itself stays a file of its own: index.html names it.
+      for (const id of taken) if (id !== main) chunkOf.set(id, start);
+      for (const screen of FIRST_SCREENS) {
+        for (const file of screen.files.map((f) => join(root, f))) {
+          for (const id of staticClosure(this, file)) {
+            if (taken.has(id)) continue;
+            taken.add(id);
+            if (!(screen.view && ownFile(file, id))) chunkOf.set(id, screen.chunk);
+          }
+        }
+      }
+    },
+  };
+  const codeSplitting = {
+    groups: FIRST_SCREENS.map((screen, i) => ({
+      name: screen.chunk,
+      priority: FIRST_SCREENS.length - i,
+      // The bundler's own helpers, needed by nearly every chunk, travel with the app's start.
+      test: (id: string) => chunkOf.get(id) === screen.chunk || (screen.chunk === start && HELPERS.test(id)),
+    })),
+  };
+  return { plugin, codeSplitting };
+}
+
+const firstScreens = firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)));
+
 export default defineConfig({
   base: '/h5/',
   plugins: [
     dropRemoteFontSources(),
     shipIconFont(),
+    utilityStyleSheet(),
+    firstScreens.plugin,
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    precompress(),
   ],
+  // No component of the app or the kit is written with Vue's options (data,
+  // methods, mixins): the build leaves that part of Vue out.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', reportCompressedSize: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    reportCompressedSize: false,
+    rolldownOptions: {
+      output: { codeSplitting: firstScreens.codeSplitting },
+    },
+  },
 });

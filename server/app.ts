@@ -66,7 +66,11 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   mountObjectStore(app, db, log, now);
   app.route('/api', api);
   mountDev(app, env);
-  app.get('/h5/settings.json', (c) => c.json(clientSettings(new URL(c.req.url).origin)));
+  // Read at every start, so a changed deployment reaches phones at their next start.
+  app.get('/h5/settings.json', (c) => {
+    c.header('Cache-Control', 'no-cache');
+    return c.json(clientSettings(new URL(c.req.url).origin));
+  });
   app.notFound((c) => (c.req.path.startsWith('/api/') ? fail(c, '接口不存在') : c.text('Not Found', 404)));
 
   return { app, db, fetch: async (request) => app.fetch(request) };

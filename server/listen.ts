@@ -2,18 +2,17 @@
  * Runs the stand-in on a port with the built app under /h5/. `npm start` uses
  * port 8080 (or PORT); tests ask for a free port with 0.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { serve, type ServerType } from '@hono/node-server';
 import { chatProfile } from './chat/profile';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { createStandIn, type StandIn, type StandInOptions } from './app';
 import { CHAT_PATH, createChatHub, type ChatHub } from './chat/hub';
 import { DEV } from './dev-settings';
 import { createLiveRooms, LIVE_PATH, type LiveRooms } from './live/rooms';
 import { guardUpgrades } from './socket-guard';
+import { mountBuiltApp } from './static';
 
 export interface Running {
   url: string;
@@ -47,17 +46,9 @@ export async function listen(options: ListenOptions = {}): Promise<Running> {
     accountIdByToken: (token) => standIn.db.accountByToken(token)?.id,
     log: options.log,
   });
-  const dist = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'));
   const { app } = standIn;
 
-  app.use('/h5/*', serveStatic({ root: dist, rewriteRequestPath: (p) => p.replace(/^\/h5/, '') }));
-  // Deep links (share links, the referral page) open the app at that route.
-  app.get('/h5/*', (c) => {
-    const index = join(dist, 'index.html');
-    return existsSync(index)
-      ? c.html(readFileSync(index, 'utf8'))
-      : c.text('The app is not built: run npm run build', 503);
-  });
+  mountBuiltApp(app, options.distDir ?? join(import.meta.dirname, '..', 'dist'));
   app.get('/', (c) => c.redirect('/h5/'));
 
   const server: ServerType = await new Promise((done) => {

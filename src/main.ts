@@ -4,11 +4,10 @@ import { createAppContext } from '@/app/context';
 import { logForeground } from '@/app/session';
 import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
 import { vantFeedback } from '@/platform/feedback';
-import { browserMediaPicker } from '@/platform/media';
-import { browserImageViewer } from '@/platform/viewer';
 import { browserDocumentViewer } from '@/platform/documents';
 import { browserWeChat } from '@/platform/wechat';
-import { devWeChat } from '@/platform/dev-wechat';
+import { onFirstUse } from '@/platform/on-first-use';
+import type { ImageViewer, MediaPicker, WeChat } from '@/platform/ports';
 import { browserLocator } from '@/platform/locator';
 import { mountShell } from '@/shell/mount';
 import { Shell } from '@/shell/navigator';
@@ -19,7 +18,11 @@ import { browserSockets } from '@/platform/socket';
 async function main() {
   const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
   const nav = new Shell({ log: consoleLogger, address: browserAddress() });
-  const viewer = browserImageViewer();
+  // Fetched when first used: no first screen picks a file or shows a picture full-screen.
+  const viewer = onFirstUse<ImageViewer>(
+    () => import('@/platform/viewer').then((m) => m.browserImageViewer()),
+    ['preview', 'saveToAlbum', 'actionSheet'],
+  );
   const chat = chooseChat(settings, {
     log: consoleLogger,
     sockets: browserSockets,
@@ -33,12 +36,24 @@ async function main() {
     http: fetchTransport(),
     log: consoleLogger,
     // The document chooser says itself why it refuses a file.
-    media: browserMediaPicker(document, (text) => vantFeedback.toast(text)),
+    media: onFirstUse<MediaPicker>(
+      () =>
+        import('@/platform/media').then((m) =>
+          m.browserMediaPicker(document, (text) => vantFeedback.toast(text)),
+        ),
+      ['chooseImages', 'chooseVideo', 'chooseFile'],
+    ),
     viewer,
     documents: browserDocumentViewer(),
     // A development setting lets the WeChat sign-in be walked against the stand-in.
     wechat: settings.DEV_WECHAT_AUTH
-      ? devWeChat(browserWeChat, settings.DEV_WECHAT_AUTH, viewer)
+      ? onFirstUse<WeChat>(
+          () =>
+            import('@/platform/dev-wechat').then((m) =>
+              m.devWeChat(browserWeChat, settings.DEV_WECHAT_AUTH, viewer),
+            ),
+          ['authorize', 'share', 'pay'],
+        )
       : browserWeChat,
     locator: browserLocator(settings),
     chat,

@@ -1,9 +1,17 @@
 /** The feedback port in the browser, drawn with the UI kit. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 // Function-style calls are not seen by the on-demand resolver: their styles come here.
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Feedback } from './ports';
+
+/**
+ * The dialog (with the action bar its buttons sit in) is fetched with the
+ * first modal: no first screen opens one, and a modal is awaited anyway. The
+ * toast stays: toasts shown one after another must each be seen, not bunched
+ * behind a first fetch.
+ */
+const dialogKit = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog);
 
 export const vantFeedback: Feedback = {
   toast(text, options = {}) {
@@ -15,6 +23,10 @@ export const vantFeedback: Feedback = {
     });
   },
   async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    const kit = await dialogKit().catch((e) => console.error(e));
+    // Without the dialog nothing was confirmed.
+    if (!kit) return false;
+    const { showConfirmDialog, showDialog } = kit;
     const open = showCancel ? showConfirmDialog : showDialog;
     try {
       await open({

@@ -108,12 +108,3 @@ export function utilityCss(options: { auto?: boolean } = {}): string {
     .map(([name, decl]) => `.${name}{${decl}}`)
     .join('\n');
 }
-
-/** Adds the classes to the document once. */
-export function installUtilities(doc: Document = document): void {
-  if (doc.getElementById('ov-utilities')) return;
-  const style = doc.createElement('style');
-  style.id = 'ov-utilities';
-  style.textContent = utilityCss();
-  doc.head.appendChild(style);
-}

@@ -1,0 +1,230 @@
+/**
+ * `npm run bench`: the built app served as `npm start` serves it, measured in
+ * Chromium at a phone's size. Prints
+ * - the first screen of the home and the job tab, signed in: script and style
+ *   files and their bytes as served, and the bytes a repeat visit downloads;
+ * - layout shift and largest paint of both tabs under a phone-like CPU and
+ *   network (medians of three cold loads);
+ * - the time 200 quick messages take to show on the receiving phone, into an
+ *   empty conversation and into one of 1,000 messages.
+ * It is a measurement, not a test: it fails only when it cannot measure.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launch } from './browser';
+import { PHONE, SEEDED_PASSWORD } from './support';
+import { recordServed, settled, totals, type Totals } from './served';
+import { listen, type Running } from '../server/listen';
+
+const SEEKER = '13800138000';
+const TABS = [
+  { name: 'home', path: '/h5/pages/tabBar/index' },
+  { name: 'job', path: '/h5/pages/tabBar/job' },
+] as const;
+const RUNS = 3;
+const BURST = 200;
+
+// A mid-range phone on a slow mobile network: four times slower CPU, 150 ms
+// round trips, 1.6 Mbit/s down, 750 kbit/s up.
+const CPU_SLOWDOWN = 4;
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+async function signIn(server: Running, mobile: string, identity: 1 | 2): Promise<string> {
+  const res = await fetch(`${server.url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: mobile, identity, password: SEEDED_PASSWORD }),
+  });
+  const reply = (await res.json()) as { data: { userinfo: { token: string } } };
+  return reply.data.userinfo.token;
+}
+
+/** A fresh phone (empty cache) whose storage holds a seeker's session before the app first runs. */
+async function phone(browser: Browser, session: Record<string, unknown>): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
+  }, Object.entries(session));
+  return context;
+}
+
+async function seekerSession(server: Running, mobile: string) {
+  return {
+    ovta_token: await signIn(server, mobile, 1),
+    ovta_userType: 'user',
+    ovta_mobile: mobile,
+    ovta_jobCityName: '北京市',
+    ovta_jobCityId: 2,
+  };
+}
+
+/** Opens `url` and waits until its page is drawn and nothing more is asked for. */
+async function visit(page: Page, url: string): Promise<Totals> {
+  const recorder = await recordServed(page);
+  await page.goto(url);
+  await page.locator('.ov-page:visible').first().waitFor({ timeout: 30_000 });
+  await settled(recorder);
+  return totals(recorder.list());
+}
+
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function firstScreens(browser: Browser, server: Running) {
+  const session = await seekerSession(server, SEEKER);
+  for (const tab of TABS) {
+    const context = await phone(browser, session);
+    const page = await context.newPage();
+    const first = await visit(page, server.url + tab.path);
+    const again = await visit(page, server.url + tab.path);
+    await context.close();
+    console.log(
+      `${tab.name} tab, first screen: JS ${kB(first.jsBytes)} in ${first.jsFiles} files, ` +
+        `CSS ${kB(first.cssBytes)} in ${first.cssFiles} files; ` +
+        `repeat visit: ${kB(again.transferBytes)} of JS and CSS transferred`,
+    );
+  }
+}
+
+/** Layout shift (as the browser sums it, leaving out shifts right after input) and largest paint. */
+async function vitals(browser: Browser, server: Running) {
+  const session = await seekerSession(server, SEEKER);
+  for (const tab of TABS) {
+    const cls: number[] = [];
+    const lcp: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await phone(browser, session);
+      await context.addInitScript(() => {
+        const w = window as unknown as { __cls: number; __lcp: number };
+        w.__cls = 0;
+        w.__lcp = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+            if (!e.hadRecentInput) w.__cls += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__lcp = e.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await visit(page, server.url + tab.path);
+      // Late shifts (a block filled by a slow reply) count too.
+      await page.waitForTimeout(1500);
+      const v = await page.evaluate(() => {
+        const w = window as unknown as { __cls: number; __lcp: number };
+        return { cls: w.__cls, lcp: w.__lcp };
+      });
+      cls.push(v.cls);
+      lcp.push(v.lcp);
+      await context.close();
+    }
+    console.log(
+      `${tab.name} tab, slow phone (median of ${RUNS}): CLS ${median(cls).toFixed(3)}, ` +
+        `LCP ${(median(lcp) / 1000).toFixed(2)} s`,
+    );
+  }
+}
+
+/**
+ * A seeker opens the chat with a job's poster from the job ("立即沟通") and
+ * stays on it; the poster's phone has the same chat open. Then the poster's
+ * account sends `BURST` texts in a burst through the chat hub (quicker than
+ * any typing, so the figure is the receiving phone's own), and the clock runs
+ * until the seeker's chat draws the last of them.
+ */
+async function chatAppend(browser: Browser, server: Running, seekerMobile: string, history: number) {
+  const { db } = server.standIn;
+  // Each run its own pair of seeded accounts, so no run starts on another's conversation.
+  const taken = new Set([...usedPosters, db.accountByMobile('13900139000')!.id]);
+  const job = db.jobs.find((j) => j.status === 2 && !taken.has(j.user_id));
+  if (!job) throw new Error('no job of a poster not used yet');
+  usedPosters.add(job.user_id);
+  const pair = { seeker: seekerMobile, poster: db.account(job.user_id)!.mobile };
+  const from = `ovta_${pair.poster}`;
+  const to = `ovta_${pair.seeker}`;
+  for (let i = 0; i < history; i++)
+    server.chat.sendText(i % 2 ? to : from, i % 2 ? from : to, `earlier message ${i + 1}`);
+
+  const contexts: BrowserContext[] = [];
+  try {
+    const seekerContext = await phone(browser, { ...(await seekerSession(server, pair.seeker)) });
+    contexts.push(seekerContext);
+    const seeker = await seekerContext.newPage();
+    await seeker.goto(`${server.url}/h5/pages/job/detail?id=${job.id}`);
+    await seeker.locator('.ov-page:visible').getByRole('button', { name: '立即沟通' }).click();
+    const texts = seeker.locator('.ov-page:visible [data-qev="message-text"]');
+    await seeker.locator('.ov-page:visible [data-qev="chat-editor"]').waitFor();
+    await seeker.waitForFunction(
+      (n) => document.querySelectorAll('[data-qev="message"]').length >= n,
+      history,
+      { timeout: 120_000 },
+    );
+
+    if (history > 0) {
+      const posterContext = await phone(browser, {
+        ovta_token: await signIn(server, pair.poster, 2),
+        ovta_userType: 'company',
+        ovta_mobile: pair.poster,
+      });
+      contexts.push(posterContext);
+      const posterPage = await posterContext.newPage();
+      await posterPage.goto(`${server.url}/h5/TUIKit/components/TUIConversation/index`);
+      await posterPage.locator(`.ov-page:visible [data-conversation="C2C${to}"]`).click();
+      await posterPage.locator('.ov-page:visible [data-qev="message-text"]').last().waitFor();
+    }
+
+    const last = `burst message ${BURST}`;
+    const start = performance.now();
+    for (let i = 1; i <= BURST; i++) server.chat.sendText(from, to, `burst message ${i}`);
+    await seeker.waitForFunction(
+      (text) => {
+        const all = document.querySelectorAll('[data-qev="message-text"]');
+        return all.length > 0 && all[all.length - 1].textContent === text;
+      },
+      last,
+      { timeout: 300_000, polling: 'raf' },
+    );
+    const ms = performance.now() - start;
+    const shown = await texts.count();
+    console.log(
+      `chat: ${BURST} quick messages into a conversation of ${history}: ${(ms / 1000).toFixed(2)} s ` +
+        `(${shown} messages drawn)`,
+    );
+    return ms;
+  } finally {
+    for (const c of contexts) await c.close();
+  }
+}
+
+const usedPosters = new Set<number>();
+
+async function main() {
+  const server = await listen({ port: 0, autoApprove: true });
+  const browser = await launch();
+  try {
+    console.log(`Serving ${server.url}/h5/ at ${PHONE.width}×${PHONE.height}`);
+    await firstScreens(browser, server);
+    await vitals(browser, server);
+    const empty = await chatAppend(browser, server, '13800138101', 0);
+    const full = await chatAppend(browser, server, '13800138102', 1000);
+    console.log(`chat: into 1,000 messages takes ${(full / empty).toFixed(2)}× the time into none`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

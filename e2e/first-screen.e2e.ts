@@ -1,0 +1,105 @@
+/**
+ * What the first screen costs a phone: the home tab, signed in, opened with
+ * an empty cache, as the stand-in serves the build (compressed, with cache
+ * headers), and again on a second visit.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { rig, visible, type Rig } from './support';
+import { recordServed, settled, totals } from './served';
+
+const SEEKER = '13800138000';
+const HOME = '/h5/pages/tabBar/index';
+
+// Script and style of the home tab, compressed as served, and their files.
+const BUDGET = { jsBytes: 65_000, cssBytes: 12_000, jsFiles: 10, cssFiles: 4 };
+// Libraries no first screen uses, known by a name their code keeps after minifying.
+const NOT_YET = { editor: 'ProseMirror', sanitiser: 'DOMPurify' };
+const DIST = process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist');
+// What a second visit may download again (the page itself is not counted).
+const REPEAT_BYTES = 5_000;
+
+let r: Rig;
+let session: Record<string, unknown>;
+beforeAll(async () => {
+  r = await rig();
+  session = {
+    ovta_token: await r.signIn(SEEKER, 1),
+    ovta_userType: 'user',
+    ovta_mobile: SEEKER,
+    ovta_jobCityName: '北京市',
+    ovta_jobCityId: 2,
+  };
+});
+afterAll(() => r?.close());
+
+/** A phone that has never opened the app, with the session already in its storage. */
+async function coldPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await r.phone();
+  await phone.context.addInitScript((entries) => {
+    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
+  }, Object.entries(session));
+  return phone;
+}
+
+async function openHome(page: Page) {
+  const served = await recordServed(page);
+  await page.goto(r.server.url + HOME);
+  await expect
+    .poll(() => visible(page).locator('[data-qev="job-card"]').count(), { timeout: 10_000 })
+    .toBe(2);
+  await settled(served);
+  return served.list();
+}
+
+test('the home tab comes in few compressed files, and a second visit downloads almost nothing', async () => {
+  const { page } = await coldPhone();
+  const first = await openHome(page);
+  const code = first.filter((s) => s.kind !== 'other');
+  expect(code.length).toBeGreaterThan(0);
+  // Every script and style sheet came compressed.
+  expect(code.filter((s) => s.encoding !== 'br').map((s) => s.url)).toEqual([]);
+  const t = totals(first);
+  for (const key of Object.keys(BUDGET) as (keyof typeof BUDGET)[])
+    expect(t[key], `${key} of ${JSON.stringify(t)}`).toBeLessThanOrEqual(BUDGET[key]);
+  // Neither the editor nor the sanitiser comes before it is needed.
+  const scripts = code
+    .filter((s) => s.kind === 'js')
+    .map((s) => readFileSync(join(DIST, new URL(s.url).pathname.replace(/^\/h5\//, '')), 'utf8'));
+  for (const [what, mark] of Object.entries(NOT_YET))
+    expect(
+      scripts.some((text) => text.includes(mark)),
+      what,
+    ).toBe(false);
+
+  const again = await openHome(page);
+  expect(totals(again).transferBytes).toBeLessThan(REPEAT_BYTES);
+});
+
+test('the home tab keeps its blocks in place while their lists arrive late', async () => {
+  const { context, page } = await coldPhone();
+  await context.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.shifted += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // A slow server: each list arrives well after the tab is first drawn, one after another.
+  let n = 0;
+  await page.route('**/api/**', async (route) => {
+    await new Promise((done) => setTimeout(done, 400 + 150 * n++));
+    await route.continue();
+  });
+  await page.goto(r.server.url + HOME);
+  const late = { timeout: 15_000 };
+  await expect.poll(() => visible(page).locator('[data-qev="job-card"]').count(), late).toBe(2);
+  await expect.poll(() => visible(page).locator('[data-qev="course-live"]').count(), late).toBeGreaterThan(0);
+  await expect.poll(() => visible(page).locator('[data-qev="video-card"]').count(), late).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  const shifted = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+  expect(shifted).toBeLessThan(0.02);
+});
