@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { RegisterRequest } from '@/api/client';
-import { guarded, toastThenGo } from '@/common/actions';
+import { heldAction, toastThenGo } from '@/common/actions';
 import { createFormChecks, type Trigger } from '@/common/form-rules';
 import type { Query } from '@/shell/page';
 import type { PageScope } from '@/shell/scope';
@@ -36,7 +36,7 @@ export function createReferralSignUpPage(app: AppContext, scope: PageScope) {
     return form.agent_mobile === '' ? account : { ...account, agent_mobile: form.agent_mobile };
   }
 
-  const submit = guarded(async (): Promise<void> => {
+  const submit = heldAction(async (): Promise<void> => {
     const request = body();
     if (!checks.checkAll()) {
       app.feedback.toast(TEXT_CHECK_FORM);

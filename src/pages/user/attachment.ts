@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { AttachResumeRecord } from '@/api/records';
 import { TEXT_REFUSED_WITHOUT_MSG, UPLOAD_TIMEOUT_MS } from '@/api/request';
-import { confirmThen, guarded } from '@/common/actions';
+import { confirmThen, guarded, heldAction } from '@/common/actions';
 import { toDateTime } from '@/common/format';
 import { mediaUrl } from '@/common/media-url';
 import type { PickedFile } from '@/platform/ports';
@@ -107,7 +107,7 @@ export function createAttachmentPage(app: AppContext, scope: PageScope) {
     }
   }
 
-  const upload = guarded(async (): Promise<void> => {
+  const upload = heldAction(async (): Promise<void> => {
     let file: PickedFile;
     try {
       file = await app.media.chooseFile({ extensions: ATTACH_EXTENSIONS, maxSizeMb: ATTACH_MAX_SIZE_MB });

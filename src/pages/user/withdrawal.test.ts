@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { testApp } from '@/app/testing';
+import { afterOutcomeHold, testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -92,12 +92,13 @@ describe('sending the request', () => {
     expect(app.feedback.toasts).toEqual(['申请成功，请等待后台审核']);
   });
 
-  test('a refusal shows the server message and keeps the form; the next tap can send again', async () => {
+  test('a refusal shows the server message and keeps the form; a later tap can send again', async () => {
     const replies = [envelope({ code: 0, msg: '提现申请已提交，请勿重复提交' }), envelope({ code: 1 })];
     const http = server(100, () => replies.shift()!);
     const { app, model } = await open(http);
     await model.submit();
     expect(model.data.form).toEqual(FILLED);
+    await afterOutcomeHold();
     await model.submit();
     expect(app.feedback.toasts).toEqual(['提现申请已提交，请勿重复提交', '申请成功，请等待后台审核']);
   });

@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { BalanceRecord } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction } from '@/common/actions';
 import { isMobile, TEXT_BAD_MOBILE } from '@/common/mobile';
 import { toAmount } from './agent';
 
@@ -56,7 +56,7 @@ export function createWithdrawalPage(app: AppContext) {
   const form = reactive(emptyForm());
   const data = reactive({ form, balance: 0 as BalanceRecord['balance'] });
 
-  const submit = guarded(async (): Promise<void> => {
+  const submit = heldAction(async (): Promise<void> => {
     const failing = WITHDRAWAL_CHECKS.find((c) => c.fails(form, data.balance));
     if (failing) {
       app.feedback.toast(failing.message);
