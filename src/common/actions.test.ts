@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FakeFeedback } from '@/platform/fakes';
 import { createScope } from '@/shell/scope';
-import { confirmThen, guarded, toastThenGo } from './actions';
+import { confirmThen, guarded, heldAction, OUTCOME_HOLD_MS, toastThenGo } from './actions';
 
 describe('guarded action', () => {
   test('a second tap while the first is in flight runs nothing; after it settles the action runs again', async () => {
@@ -24,6 +24,30 @@ describe('guarded action', () => {
     });
     await expect(submit()).rejects.toThrow('refused');
     expect(submit.busy).toBe(false);
+  });
+});
+
+describe('held action', () => {
+  test.each([
+    ['a success', async () => 'paid'],
+    ['a failure', async () => Promise.reject(new Error('refused'))],
+  ])('after %s a tap is ignored for the hold, then runs again', async (_n, outcome) => {
+    vi.useFakeTimers();
+    try {
+      const action = vi.fn(outcome);
+      const pay = heldAction(action);
+      await pay().catch(() => {});
+      vi.advanceTimersByTime(30);
+      expect(await pay()).toBeUndefined();
+      vi.advanceTimersByTime(OUTCOME_HOLD_MS - 31);
+      expect(await pay()).toBeUndefined();
+      expect(action).toHaveBeenCalledOnce();
+      vi.advanceTimersByTime(1);
+      await pay().catch(() => {});
+      expect(action).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
