@@ -20,6 +20,7 @@ import type {
   Logger,
   ModalOptions,
   Navigator,
+  PushOptions,
 } from './ports';
 import type { Socket, SocketFactory, SocketHandlers } from './socket';
 
@@ -92,6 +93,7 @@ export type NavCall = {
   delta?: number;
   title?: string;
   repeat?: boolean;
+  unlessOnTop?: boolean;
 };
 
 export class FakeNavigator implements Navigator {
@@ -99,8 +101,8 @@ export class FakeNavigator implements Navigator {
   tabBarHidden = false;
   /** The urls of pushes meant to repeat (not taken for a double tap). */
   readonly repeatedPushes: string[] = [];
-  push(url: string, options?: { repeat?: boolean }): void {
-    this.calls.push({ call: 'push', url });
+  push(url: string, options?: PushOptions): void {
+    this.calls.push({ call: 'push', url, ...(options?.unlessOnTop ? { unlessOnTop: true } : {}) });
     if (options?.repeat) this.repeatedPushes.push(url);
   }
   back(delta = 1): void {
