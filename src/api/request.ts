@@ -32,6 +32,13 @@ export class EnvelopeError extends Error {
   }
 }
 
+/** Whether the failure came with the server's own reason, which the layer has shown. */
+export function hasShownReason(failure: unknown): boolean {
+  if (!(failure instanceof EnvelopeError)) return false;
+  const { msg } = failure.envelope;
+  return typeof msg === 'string' && msg !== '';
+}
+
 /** Either reason a call can fail with. */
 export type RequestFailure = EnvelopeError | TransportError;
 

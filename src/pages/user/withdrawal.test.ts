@@ -42,6 +42,12 @@ describe('the withdrawal checks', () => {
     [{ amount: '0.00' }, '提现金额错误'],
     [{ amount: '12.51' }, '提现金额错误'],
     [{ amount: '1.2.3' }, '提现金额错误'],
+    [{ amount: '-5' }, '提现金额错误'],
+    [{ amount: '0.001' }, '提现金额错误'],
+    [{ amount: '1.005' }, '提现金额错误'],
+    [{ amount: '1e1' }, '提现金额错误'],
+    [{ amount: ' 5' }, '提现金额错误'],
+    [{ amount: '.' }, '提现金额错误'],
     [{ amount: '0', bank: '' }, '提现金额错误'],
     [{ bank: '' }, '请输入银行名称'],
     [{ bank_card: '' }, '请输入银行卡号'],
@@ -55,6 +61,16 @@ describe('the withdrawal checks', () => {
     expect(app.feedback.toasts).toEqual([message]);
     expect(sent(http)).toEqual([]);
   });
+
+  test.each(['0.01', '12', '12.50', '.5', '3.'])(
+    '%s yuan passes the amount check and is sent',
+    async (amount) => {
+      const http = server('12.50');
+      const { model } = await open(http, { amount });
+      await model.submit();
+      expect(JSON.parse(String(sent(http)[0].body)).amount).toBe(amount);
+    },
+  );
 
   test('before the balance comes (or after it failed) every amount fails', async () => {
     const http = new FakeTransport((req) =>

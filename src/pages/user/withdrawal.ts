@@ -33,11 +33,18 @@ const emptyForm = (): WithdrawalForm => ({
   bank_card: '',
 });
 
-/** An amount that is not a number (such as "1.2.3") is as wrong as zero. */
+/** Yuan with at most two decimals (fen): no sign, no exponent, no spaces. */
+const YUAN = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+
+/**
+ * An amount is a positive number of yuan in whole fen, no more than the
+ * balance. Anything else ("-5", "0.001", "1.2.3", "1e3", zero) would ask the
+ * back office for money that cannot be paid.
+ */
 function badAmount(amount: string, balance: unknown): boolean {
-  if (amount === '') return true;
+  if (!YUAN.test(amount)) return true;
   const n = Number(amount);
-  return !Number.isFinite(n) || n === 0 || n > toAmount(balance);
+  return !(n > 0) || n > toAmount(balance);
 }
 
 type Check = { message: string; fails: (f: WithdrawalForm, balance: unknown) => boolean };
