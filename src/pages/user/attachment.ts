@@ -96,6 +96,8 @@ export function createAttachmentPage(app: AppContext, scope: PageScope) {
         url: app.settings.ATTACH_UPLOAD_URL,
         headers: {},
         body: form,
+        // The endpoint is the API's own file upload on a host of the deployment, and takes that upload's
+        // limit rather than the 60 s of other network work: a resume may be 30 MB on a phone's network.
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
       const reply = JSON.parse(res.text);
