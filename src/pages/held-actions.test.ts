@@ -12,6 +12,7 @@ import { getMapMsg } from '@/chat/sentences';
 import { createImMsgConfirmModel } from '@/components/qev-im-msg-confirm/model';
 import { pickedFile } from '@/platform/fakes';
 import { createScope } from '@/shell/scope';
+import type { PageFactory, PageModel } from '@/shell/page';
 import { openPage } from '@/shell/testing';
 import { createStandIn, type StandIn } from '../../server/app';
 import { PDF } from '../../server/testing/client';
@@ -57,14 +58,30 @@ interface Place {
 
 const paidLesson = (s: StandIn, kind: 1 | 2) => s.db.lessons.find((l) => l.kind === kind && l.price > 0)!;
 
+/** Opens the page at `url` and waits until `ready` holds of its model. */
+async function opened<M extends PageModel>(
+  app: TestApp,
+  factory: PageFactory<M>,
+  url: string,
+  ready: (model: M) => unknown = () => true,
+): Promise<M> {
+  const { model } = await openPage(app, factory, url);
+  await vi.waitFor(() => expect(ready(model)).toBeTruthy());
+  return model;
+}
+
 const PLACES: Place[] = [
   {
     name: 'a VIP order',
     account: { mobile: EMPLOYER, identity: 2 },
     path: '/api/company/order',
     async prepare({ app }) {
-      const { model } = await openPage(app, createVipPage, '/pages/company/vip');
-      await vi.waitFor(() => expect(model.data.prices.length).toBeGreaterThan(0));
+      const model = await opened(
+        app,
+        createVipPage,
+        '/pages/company/vip',
+        (model) => model.data.prices.length > 0,
+      );
       return model.buy;
     },
   },
@@ -73,12 +90,12 @@ const PLACES: Place[] = [
     account: { mobile: SEEKER, identity: 1 },
     path: '/api/jobseeker/order',
     async prepare({ app, standIn }) {
-      const { model } = await openPage(
+      const model = await opened(
         app,
         createVideoDetailPage,
         `/pages/course/videoDetail?id=${paidLesson(standIn, 2).id}`,
+        (model) => model.data.lesson,
       );
-      await vi.waitFor(() => expect(model.data.lesson).toBeTruthy());
       return model.buy;
     },
   },
@@ -87,12 +104,12 @@ const PLACES: Place[] = [
     account: { mobile: SEEKER, identity: 1 },
     path: '/api/jobseeker/order',
     async prepare({ app, standIn }) {
-      const { model } = await openPage(
+      const model = await opened(
         app,
         createLiveDetailPage,
         `/pages/course/liveDetail?id=${paidLesson(standIn, 1).id}`,
+        (model) => model.data.lesson,
       );
-      await vi.waitFor(() => expect(model.data.lesson).toBeTruthy());
       return model.actions.buy;
     },
   },
@@ -101,8 +118,9 @@ const PLACES: Place[] = [
     account: { mobile: SEEKER, identity: 1 },
     path: '/api/jobseeker/order',
     async prepare({ app }) {
-      const { model } = await openPage(app, createMyOrderListPage, '/pages/user/myOrderList');
-      await vi.waitFor(() => expect(model.list.items.some((o) => o.status === '1')).toBe(true));
+      const model = await opened(app, createMyOrderListPage, '/pages/user/myOrderList', (model) =>
+        model.list.items.some((o) => o.status === '1'),
+      );
       const index = model.list.items.findIndex((o) => o.status === '1');
       return () => model.pay(index);
     },
@@ -112,8 +130,12 @@ const PLACES: Place[] = [
     account: { mobile: SEEKER, identity: 1 },
     path: '/api/jobseeker/withdraw',
     async prepare({ app }) {
-      const { model } = await openPage(app, createWithdrawalPage, '/pages/user/withdrawal');
-      await vi.waitFor(() => expect(Number(model.data.balance)).toBeGreaterThan(1));
+      const model = await opened(
+        app,
+        createWithdrawalPage,
+        '/pages/user/withdrawal',
+        (model) => Number(model.data.balance) > 1,
+      );
       const form = {
         amount: '1',
         bank: '招商银行',
@@ -182,8 +204,12 @@ const PLACES: Place[] = [
     account: { mobile: EMPLOYER, identity: 2 },
     path: '/api/jobseeker/updateStatus',
     async prepare({ app }) {
-      const { model } = await openPage(app, createDeliverToMeListPage, '/pages/company/deliverToMeList');
-      await vi.waitFor(() => expect(model.data.list.items.length).toBeGreaterThan(0));
+      const model = await opened(
+        app,
+        createDeliverToMeListPage,
+        '/pages/company/deliverToMeList',
+        (model) => model.data.list.items.length > 0,
+      );
       const row = model.data.list.items.find((r) => Number(r.status) < 3)!;
       const form = createInterviewForm(app.feedback, new Date(2030, 5, 1, 9, 30).getTime());
       form.confirmPicker();
@@ -196,8 +222,12 @@ const PLACES: Place[] = [
     account: { mobile: UNDER_REVIEW, identity: 2 },
     path: '/api/company/updateCompanyCheckData',
     async prepare({ app }) {
-      const { model } = await openPage(app, createCheckPage, '/pages/company/check');
-      await vi.waitFor(() => expect(model.data.record).not.toBeNull());
+      const model = await opened(
+        app,
+        createCheckPage,
+        '/pages/company/check',
+        (model) => model.data.record !== null,
+      );
       return model.submit;
     },
   },
@@ -206,8 +236,12 @@ const PLACES: Place[] = [
     account: { mobile: EMPLOYER, identity: 2 },
     path: '/api/company/workFeel',
     async prepare({ app }) {
-      const { model } = await openPage(app, createJobFeelPage, '/pages/company/jobFeel');
-      await vi.waitFor(() => expect(model.list.page).toBe(1));
+      const model = await opened(
+        app,
+        createJobFeelPage,
+        '/pages/company/jobFeel',
+        (model) => model.list.page === 1,
+      );
       const post = {
         name: '小王',
         avatar: '/avatars/staff.svg',
@@ -223,7 +257,7 @@ const PLACES: Place[] = [
     account: { mobile: SEEKER, identity: 1 },
     path: '/api/user/saveCommonIm',
     async prepare({ app }) {
-      const { model } = await openPage(app, createCommonUsePage, '/pages/user/commonUse');
+      const model = await opened(app, createCommonUsePage, '/pages/user/commonUse');
       model.openAdd();
       model.data.input = '您好，方便聊聊吗？';
       return model.add;
@@ -234,8 +268,12 @@ const PLACES: Place[] = [
     account: { mobile: SEEKER, identity: 1 },
     path: '/api/resume/attachResume',
     async prepare({ app }) {
-      const { model } = await openPage(app, createAttachmentPage, '/pages/user/attachment');
-      await vi.waitFor(() => expect(model.data.loaded).toBe(true));
+      const model = await opened(
+        app,
+        createAttachmentPage,
+        '/pages/user/attachment',
+        (model) => model.data.loaded,
+      );
       const pdf = () => pickedFile('简历.pdf', new TextDecoder().decode(PDF), 'application/pdf');
       app.media.queue.push([pdf()], [pdf()]);
       return model.upload;
@@ -246,7 +284,7 @@ const PLACES: Place[] = [
     path: '/api/user/register',
     async prepare({ app }) {
       await app.api.common.sendCode({ mobile: NEW_MOBILE, event: 'register' });
-      const { model } = await openPage(app, createSeekerRegisterPage, '/pages/user/register/user');
+      const model = await opened(app, createSeekerRegisterPage, '/pages/user/register/user');
       const form = { mobile: NEW_MOBILE, yzm: SMS, password: 'secret1', repeat_password: 'secret1' };
       for (const [k, v] of Object.entries(form)) model.edit(k as keyof typeof form, v);
       return model.submit;
@@ -257,7 +295,7 @@ const PLACES: Place[] = [
     path: '/api/user/register',
     async prepare({ app }) {
       await app.api.common.sendCode({ mobile: NEW_MOBILE, event: 'register' });
-      const { model } = await openPage(app, createReferralSignUpPage, `/pages/index/agent?mobile=${SEEKER}`);
+      const model = await opened(app, createReferralSignUpPage, `/pages/index/agent?mobile=${SEEKER}`);
       const form = { mobile: NEW_MOBILE, yzm: SMS, password: 'secret1', repeat_password: 'secret1' };
       for (const [k, v] of Object.entries(form)) model.edit(k as keyof typeof form, v);
       return model.submit;
@@ -269,7 +307,7 @@ const PLACES: Place[] = [
     path: '/api/user/resetpwd',
     async prepare({ app }) {
       await app.api.common.sendCode({ mobile: SEEKER, event: 'login' });
-      const { model } = await openPage(app, createResetPasswordPage, '/pages/user/register/resetPassword');
+      const model = await opened(app, createResetPasswordPage, '/pages/user/register/resetPassword');
       const form = { mobile: SEEKER, yzm: SMS, password: 'secret1', repeat_password: 'secret1' };
       for (const [k, v] of Object.entries(form)) model.edit(k as keyof typeof form, v);
       return model.submit;
