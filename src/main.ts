@@ -29,7 +29,10 @@ async function main() {
     // The document chooser says itself why it refuses a file.
     media: browserMediaPicker(document, (text) => vantFeedback.toast(text)),
     viewer,
-    documents: browserDocumentViewer(),
+    // Read at each download, so a later sign-in is the one the storage host sees.
+    documents: browserDocumentViewer({
+      auth: { storageBase: settings.IMAGE_URL, token: () => app.state.token },
+    }),
     // A development setting lets the WeChat sign-in be walked against the stand-in.
     wechat: settings.DEV_WECHAT_AUTH
       ? devWeChat(browserWeChat, settings.DEV_WECHAT_AUTH, viewer)

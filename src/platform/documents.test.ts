@@ -89,6 +89,32 @@ describe('the document viewer', () => {
     }
   });
 
+  test.each([
+    [
+      'a file on the storage host goes with the session token',
+      'http://standin.test/storage/uploads/a.pdf',
+      'tok-1',
+      'tok-1',
+    ],
+    [
+      'a file on any other host goes without it',
+      'http://elsewhere.test/storage/uploads/a.pdf',
+      'tok-1',
+      undefined,
+    ],
+    ['nobody signed in sends no token', 'http://standin.test/storage/uploads/a.pdf', '', undefined],
+  ])('%s', async (_n, url, token, sent) => {
+    const { win, restore } = fakeWindow(reply('%PDF-1.4', PDF));
+    try {
+      const auth = { storageBase: 'http://standin.test/storage', token: () => token };
+      await browserDocumentViewer({ win, auth }).open(url);
+      const init = (win.fetch as unknown as ReturnType<typeof vi.fn>).mock.calls[0][1] as RequestInit;
+      expect((init.headers as Record<string, string>).token).toBe(sent);
+    } finally {
+      restore();
+    }
+  });
+
   test('a download that does not finish gives up after its time-out', async () => {
     vi.useFakeTimers();
     const { win, downloads, restore } = fakeWindow(

@@ -35,19 +35,40 @@ export function documentTypeOf(url: string): string | undefined {
   return Object.hasOwn(DOCUMENT_TYPES, ext) ? DOCUMENT_TYPES[ext] : undefined;
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface DownloadAuth {
+  /** The storage base (`IMAGE_URL`): only a file on its host is asked for with the session. */
+  storageBase: string;
+  /** The session token at the moment of the download. */
+  token: () => string;
+}
+
 /**
- * Every document download goes through here, so what the storage host asks
- * of a request for a resume is added in one place.
+ * Every document download goes through here. The storage host gives a
+ * resume file only to those the session shows may read it, so the token goes
+ * with a request to that host, as a header (never in the address, which ends
+ * up in logs); no other host ever sees it.
  */
 export async function downloadDocument(
   fetchFn: FetchFn,
   url: string,
-  timeoutMs = DOCUMENT_DOWNLOAD_TIMEOUT_MS,
+  options: { auth?: DownloadAuth; timeoutMs?: number } = {},
 ): Promise<{ type: string; body: ArrayBuffer }> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? DOCUMENT_DOWNLOAD_TIMEOUT_MS);
+  const headers: Record<string, string> = {};
+  const auth = options.auth;
+  const token = auth && originOf(url) === originOf(auth.storageBase) ? auth.token() : '';
+  if (token) headers.token = token;
   try {
-    const res = await fetchFn(url, { signal: abort.signal });
+    const res = await fetchFn(url, { signal: abort.signal, headers });
     if (!res.ok) throw new Error(`download failed: ${res.status}`);
     const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
     // Read before the timer goes, so a stalled transfer gives up too.
@@ -63,6 +84,7 @@ export async function downloadDocument(
 export interface DocumentViewerOptions {
   win?: Window;
   fetch?: FetchFn;
+  auth?: DownloadAuth;
   timeoutMs?: number;
 }
 
@@ -73,7 +95,7 @@ export function browserDocumentViewer(options: DocumentViewerOptions = {}): Docu
     async open(url) {
       const type = documentTypeOf(url);
       if (!type) throw new Error('not a document the app opens');
-      const file = await downloadDocument(fetchFn, url, options.timeoutMs);
+      const file = await downloadDocument(fetchFn, url, options);
       if (file.type !== type) throw new Error(`the storage host answered ${file.type || 'no type'}`);
       // Typed by the app, not by the reply, and saved rather than shown.
       const href = URL.createObjectURL(new Blob([file.body], { type }));

@@ -93,7 +93,6 @@ export type NavCall = {
   delta?: number;
   title?: string;
   repeat?: boolean;
-  unlessOnTop?: boolean;
 };
 
 export class FakeNavigator implements Navigator {
@@ -102,7 +101,7 @@ export class FakeNavigator implements Navigator {
   /** The urls of pushes meant to repeat (not taken for a double tap). */
   readonly repeatedPushes: string[] = [];
   push(url: string, options?: PushOptions): void {
-    this.calls.push({ call: 'push', url, ...(options?.unlessOnTop ? { unlessOnTop: true } : {}) });
+    this.calls.push({ call: 'push', url });
     if (options?.repeat) this.repeatedPushes.push(url);
   }
   back(delta = 1): void {
