@@ -124,7 +124,6 @@ test('a withdrawal of "-5" or "0.001" yuan is refused with "提现金额错误" 
     await amount.fill('');
     await amount.pressSequentially(wrong);
     expect(await amount.inputValue()).toBe(wrong);
-    await page.waitForTimeout(1100);
     await submit.tap();
     await toast(page, '提现金额错误').waitFor();
   }
@@ -132,7 +131,6 @@ test('a withdrawal of "-5" or "0.001" yuan is refused with "提现金额错误" 
 
   await amount.fill('');
   await amount.pressSequentially('0.01');
-  await page.waitForTimeout(1100);
   await submit.tap();
   await toast(page, '申请成功，请等待后台审核').waitFor();
   expect(sent('/api/jobseeker/withdraw')).toBe(1);

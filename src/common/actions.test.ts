@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FakeFeedback } from '@/platform/fakes';
 import { createScope } from '@/shell/scope';
-import { confirmThen, guarded, heldAction, OUTCOME_HOLD_MS, toastThenGo } from './actions';
+import { confirmThen, guarded, heldAction, NOT_SENT, OUTCOME_HOLD_MS, toastThenGo } from './actions';
 
 describe('guarded action', () => {
   test('a second tap while the first is in flight runs nothing; after it settles the action runs again', async () => {
@@ -48,6 +48,21 @@ describe('held action', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test('a run that stopped at a form check holds nothing: the corrected form goes at once', async () => {
+    const sent = vi.fn();
+    let valid = false;
+    const submit = heldAction(async () => {
+      if (!valid) return NOT_SENT;
+      sent();
+      return 'sent';
+    });
+    expect(await submit()).toBeUndefined();
+    valid = true;
+    expect(await submit()).toBe('sent');
+    expect(await submit()).toBeUndefined();
+    expect(sent).toHaveBeenCalledOnce();
   });
 });
 

@@ -26,8 +26,16 @@ export interface Guarded<A extends unknown[], R> {
  */
 export const OUTCOME_HOLD_MS = 1000;
 
+/**
+ * What an action returns when it stopped before sending anything, at a form
+ * check: its toast is the outcome, and the corrected form may go at once, so
+ * no hold follows.
+ */
+export const NOT_SENT: unique symbol = Symbol('not sent');
+export type NotSent = typeof NOT_SENT;
+
 export interface GuardOptions {
-  /** After each run, further taps are ignored for this long. */
+  /** After each run that sent something (answered or refused), further taps are ignored for this long. */
   holdMs?: number;
 }
 
@@ -39,31 +47,40 @@ export interface GuardOptions {
  * action changed), so the hold starts from there.
  */
 export function guarded<A extends unknown[], R>(
-  action: (...args: A) => Promise<R> | R,
+  action: (...args: A) => Promise<R | NotSent> | R | NotSent,
   options: GuardOptions = {},
-): Guarded<A, R> {
+): Guarded<A, Exclude<R, NotSent>> {
   const busy = ref(false);
   // Measured on the clock rather than by a timer, so nothing outlives the page.
   let heldUntil = -Infinity;
-  const run = async (...args: A): Promise<R | undefined> => {
+  const run = async (...args: A): Promise<Exclude<R, NotSent> | undefined> => {
     if (busy.value || Date.now() < heldUntil) return undefined;
     busy.value = true;
+    let sent = true;
     try {
-      return await action(...args);
+      const result = await action(...args);
+      if (result === NOT_SENT) {
+        sent = false;
+        return undefined;
+      }
+      return result as Exclude<R, NotSent>;
     } finally {
       busy.value = false;
-      if (options.holdMs) heldUntil = Date.now() + options.holdMs;
+      if (options.holdMs && sent) heldUntil = Date.now() + options.holdMs;
     }
   };
   Object.defineProperty(run, 'busy', { get: () => busy.value });
-  return run as Guarded<A, R>;
+  return run as Guarded<A, Exclude<R, NotSent>>;
 }
 
-/** The guard of an action that moves money or creates a record: held a while after its outcome. */
+/**
+ * The guard of an action that moves money or creates a record: held a while
+ * after its outcome, unless it stopped at a form check (`NOT_SENT`).
+ */
 export function heldAction<A extends unknown[], R>(
-  action: (...args: A) => Promise<R> | R,
+  action: (...args: A) => Promise<R | NotSent> | R | NotSent,
   holdMs = OUTCOME_HOLD_MS,
-): Guarded<A, R> {
+): Guarded<A, Exclude<R, NotSent>> {
   return guarded(action, { holdMs });
 }
 

@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { BalanceRecord } from '@/api/records';
-import { heldAction } from '@/common/actions';
+import { heldAction, NOT_SENT } from '@/common/actions';
 import { isMobile, TEXT_BAD_MOBILE } from '@/common/mobile';
 import { toAmount } from './agent';
 
@@ -63,11 +63,11 @@ export function createWithdrawalPage(app: AppContext) {
   const form = reactive(emptyForm());
   const data = reactive({ form, balance: 0 as BalanceRecord['balance'] });
 
-  const submit = heldAction(async (): Promise<void> => {
+  const submit = heldAction(async () => {
     const failing = WITHDRAWAL_CHECKS.find((c) => c.fails(form, data.balance));
     if (failing) {
       app.feedback.toast(failing.message);
-      return;
+      return NOT_SENT;
     }
     try {
       await app.api.user.withdraw({ ...form });

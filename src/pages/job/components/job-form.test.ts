@@ -88,7 +88,6 @@ describe('job form: a new job', () => {
     await form.submit();
     expect(app.feedback.toasts.at(-1)).toBe('请输入职位名称');
     form.setName('测试工程师');
-    await afterOutcomeHold();
     await form.submit();
     expect(posted()[1]).toEqual({ name: '测试工程师', post_id: 12, area_id: 1105 });
   });

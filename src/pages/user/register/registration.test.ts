@@ -229,7 +229,6 @@ describe('the password change', () => {
     expect(app.feedback.toasts).toEqual(['请检查表单项后重试']);
     expect(model.data.errors.repeat_password).toBe('两次输入密码不一致!');
     model.edit('repeat_password', 'newpass1');
-    await afterOutcomeHold();
     await Promise.all([model.submit(), model.submit()]);
     await afterOutcomeHold();
     await model.submit();

@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { SIGN_IN_ROUTE } from '@/api/request';
-import { heldAction, toastThenGo } from '@/common/actions';
+import { heldAction, NOT_SENT, toastThenGo } from '@/common/actions';
 import { createFormChecks, type Trigger } from '@/common/form-rules';
 import type { PageScope } from '@/shell/scope';
 import { emptyAccountForm, PASSWORD_RULES, TEXT_CHECK_FORM, type AccountForm } from './rules';
@@ -34,11 +34,11 @@ export function createResetPasswordPage(app: AppContext, scope: PageScope) {
      * second tap would send the same change again, and its refusal would
      * take the place of "密码修改成功".
      */
-    submit: heldAction(async (): Promise<void> => {
+    submit: heldAction(async () => {
       if (changed) return;
       if (!checks.checkAll()) {
         app.feedback.toast(TEXT_CHECK_FORM);
-        return;
+        return NOT_SENT;
       }
       try {
         await app.api.user.resetpwd({
