@@ -4,6 +4,7 @@
  * agrees on the card, the seeker's attachment resume becomes an application
  * to that job, and the employer opens it from the "简历预览" card.
  */
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { rig, route, toast, visible, type Rig } from './support';
@@ -89,13 +90,16 @@ test('a seeker offers a resume, the employer agrees, the resume becomes an appli
     .poll(() => visible(seeker).locator('.text-element__text').allTextContents())
     .toContain('已同意');
 
-  // 简历预览 opens the seeker's attachment in a tab of its own.
-  const opened = employer.context().waitForEvent('page');
+  // 简历预览 hands the seeker's attachment to the phone as a file, never as a page of the app.
+  const attach = db.attachments.filter((a) => a.user_id === seekerAccount.id).map((a) => a.url);
+  const pagesBefore = employer.context().pages().length;
+  const saved = employer.waitForEvent('download');
   await preview.getByRole('button', { name: '简历预览' }).click();
-  const tab = await opened;
-  // A browser without a PDF viewer (the packaged headless one) downloads it from a blank tab.
-  await expect.poll(() => tab.url()).toMatch(/^(blob:|about:blank$)/);
-  await tab.close();
+  const file = await saved;
+  expect(attach.map((url) => url.split('/').pop())).toContain(file.suggestedFilename());
+  const bytes = await readFile((await file.path())!);
+  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+  expect(employer.context().pages()).toHaveLength(pagesBefore);
 
   // Opened again, the card shows the stored answer.
   await employer.goBack();
@@ -104,6 +108,5 @@ test('a seeker offers a resume, the employer agrees, the resume becomes an appli
   await expect.poll(() => route(employer)).toBe(CHAT_ROUTE);
   const again = cards(employer).filter({ hasText: '对方想给您发一份简历，是否同意？' });
   await expect.poll(() => again.locator('button').allTextContents()).toEqual(['拒绝', '已同意']);
-  // The browser's own document viewer loads its parts from inside the browser.
-  expect(r.foreign.filter((url) => !/^chrome(-extension)?:/.test(url))).toEqual([]);
+  expect(r.foreign).toEqual([]);
 });

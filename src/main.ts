@@ -44,7 +44,10 @@ async function main() {
       ['chooseImages', 'chooseVideo', 'chooseFile'],
     ),
     viewer,
-    documents: browserDocumentViewer(),
+    // Read at each download, so a later sign-in is the one the storage host sees.
+    documents: browserDocumentViewer({
+      auth: { storageBase: settings.IMAGE_URL, token: () => app.state.token },
+    }),
     // A development setting lets the WeChat sign-in be walked against the stand-in.
     wechat: settings.DEV_WECHAT_AUTH
       ? onFirstUse<WeChat>(

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import { TransportError, type HttpResponse } from '@/platform/ports';
-import { EnvelopeError } from './request';
+import { testShell } from '@/shell/testing';
+import { EnvelopeError, installRequest } from './request';
 
 const AUTHED = { method: 'POST', path: '/api/user/profile', auth: true } as const;
 const OPEN = { method: 'GET', path: '/api/index/area' } as const;
@@ -95,13 +96,35 @@ describe('transport failures', () => {
     expect(app.log.lines[0].label).toBe('响应错误 - response - ');
   });
 
-  test('two requests refused with 401 together each show the toast and each push the sign-in page', async () => {
+  test('four requests refused with 401 together open one sign-in page; one back leaves it; a later refusal opens it again', async () => {
     vi.useFakeTimers();
-    const { app } = appAnswering({ status: 401, text: '' });
-    await Promise.allSettled([app.request.send(AUTHED), app.request.send(AUTHED)]);
-    vi.advanceTimersByTime(2000);
-    expect(app.feedback.toasts).toEqual(['请先登录', '请先登录']);
-    expect(app.nav.repeatedPushes).toEqual(['/pages/tabBar/login', '/pages/tabBar/login']);
+    const app = testApp();
+    const { shell } = testShell(app);
+    await shell.start();
+    const request = installRequest({
+      state: app.state,
+      settings: app.settings,
+      http: new FakeTransport(() => ({ status: 401, text: '' })),
+      feedback: app.feedback,
+      nav: shell,
+      log: app.log,
+    });
+    const stack = () => shell.stack.map((p) => p.route);
+    const refused = async (n: number) => {
+      await Promise.allSettled(Array.from({ length: n }, () => request.send(AUTHED)));
+      await vi.advanceTimersByTimeAsync(2000);
+      await shell.idle();
+    };
+
+    await refused(4);
+    expect(app.feedback.toasts).toEqual(['请先登录', '请先登录', '请先登录', '请先登录']);
+    expect(stack()).toEqual(['/pages/tabBar/index', '/pages/tabBar/login']);
+    shell.back();
+    await shell.idle();
+    expect(stack()).toEqual(['/pages/tabBar/index']);
+
+    await refused(1);
+    expect(stack()).toEqual(['/pages/tabBar/index', '/pages/tabBar/login']);
   });
 
   test.each([

@@ -32,6 +32,13 @@ export class EnvelopeError extends Error {
   }
 }
 
+/** Whether the failure came with the server's own reason, which the layer has shown. */
+export function hasShownReason(failure: unknown): boolean {
+  if (!(failure instanceof EnvelopeError)) return false;
+  const { msg } = failure.envelope;
+  return typeof msg === 'string' && msg !== '';
+}
+
 /** Either reason a call can fail with. */
 export type RequestFailure = EnvelopeError | TransportError;
 
@@ -88,8 +95,9 @@ export function installRequest(deps: RequestDeps): RequestLayer {
     log.debug('响应错误 - response - ', `${error.status ?? ''} ${error.message}`.trim());
     if (error.status === 401) {
       feedback.toast(TEXT_SIGN_IN_FIRST);
-      // Each refused request opens the sign-in page itself, even when several fail together.
-      setTimeout(() => nav.push(SIGN_IN_ROUTE, { repeat: true }), SIGN_IN_DELAY_MS);
+      // Several requests refused together open one sign-in page: a page each would take a back each
+      // to leave. A later refusal, once the user has left it, opens it again.
+      setTimeout(() => nav.push(SIGN_IN_ROUTE, { repeat: true, unlessOnTop: true }), SIGN_IN_DELAY_MS);
     }
     throw error;
   }

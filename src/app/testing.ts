@@ -12,6 +12,8 @@ import {
   FakeSockets,
   RecordingLogger,
 } from '@/platform/fakes';
+import { vi } from 'vitest';
+import { OUTCOME_HOLD_MS } from '@/common/actions';
 import { fetchTransport } from '@/platform/browser';
 import { FakeChat, type ChatDouble } from '@/chat/service/fake';
 import type { HttpTransport } from '@/platform/ports';
@@ -74,4 +76,13 @@ export function testApp(options: TestAppOptions = {}): TestApp {
     chat: options.chat ?? new FakeChat(),
     sockets: new FakeSockets(),
   }) as TestApp;
+}
+
+/**
+ * Lets the hold after a money or record action pass, as before a user's next
+ * deliberate tap: on the fake clock when the test runs one, else in real time.
+ */
+export async function afterOutcomeHold(): Promise<void> {
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(OUTCOME_HOLD_MS);
+  else await new Promise((done) => setTimeout(done, OUTCOME_HOLD_MS));
 }

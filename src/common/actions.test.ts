@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FakeFeedback } from '@/platform/fakes';
 import { createScope } from '@/shell/scope';
-import { confirmThen, guarded, toastThenGo } from './actions';
+import { confirmThen, guarded, heldAction, NOT_SENT, OUTCOME_HOLD_MS, toastThenGo } from './actions';
 
 describe('guarded action', () => {
   test('a second tap while the first is in flight runs nothing; after it settles the action runs again', async () => {
@@ -24,6 +24,45 @@ describe('guarded action', () => {
     });
     await expect(submit()).rejects.toThrow('refused');
     expect(submit.busy).toBe(false);
+  });
+});
+
+describe('held action', () => {
+  test.each([
+    ['a success', async () => 'paid'],
+    ['a failure', async () => Promise.reject(new Error('refused'))],
+  ])('after %s a tap is ignored for the hold, then runs again', async (_n, outcome) => {
+    vi.useFakeTimers();
+    try {
+      const action = vi.fn(outcome);
+      const pay = heldAction(action);
+      await pay().catch(() => {});
+      vi.advanceTimersByTime(30);
+      expect(await pay()).toBeUndefined();
+      vi.advanceTimersByTime(OUTCOME_HOLD_MS - 31);
+      expect(await pay()).toBeUndefined();
+      expect(action).toHaveBeenCalledOnce();
+      vi.advanceTimersByTime(1);
+      await pay().catch(() => {});
+      expect(action).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a run that stopped at a form check holds nothing: the corrected form goes at once', async () => {
+    const sent = vi.fn();
+    let valid = false;
+    const submit = heldAction(async () => {
+      if (!valid) return NOT_SENT;
+      sent();
+      return 'sent';
+    });
+    expect(await submit()).toBeUndefined();
+    valid = true;
+    expect(await submit()).toBe('sent');
+    expect(await submit()).toBeUndefined();
+    expect(sent).toHaveBeenCalledOnce();
   });
 });
 

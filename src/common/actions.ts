@@ -12,30 +12,76 @@ export const TEXT_CANCELLED = '已取消';
 export const TEXT_CANCELLED_OPERATION = '取消操作';
 
 export interface Guarded<A extends unknown[], R> {
-  /** Runs the action, or does nothing (resolving undefined) while a run is in flight. */
+  /** Runs the action, or does nothing (resolving undefined) while a run is in flight or held. */
   (...args: A): Promise<R | undefined>;
   /** True while a run is in flight; views may show it as a loading button. */
   readonly busy: boolean;
 }
 
 /**
+ * How long an action that moves money or creates a record stays held after
+ * its outcome. Against a fast server, or a payment that fails at once, the
+ * second tap of a double tap arrives after the first run has ended; it must
+ * find the action still held.
+ */
+export const OUTCOME_HOLD_MS = 1000;
+
+/**
+ * What an action returns when it stopped before sending anything, at a form
+ * check: its toast is the outcome, and the corrected form may go at once, so
+ * no hold follows.
+ */
+export const NOT_SENT: unique symbol = Symbol('not sent');
+export type NotSent = typeof NOT_SENT;
+
+export interface GuardOptions {
+  /** After each run that sent something (answered or refused), further taps are ignored for this long. */
+  holdMs?: number;
+}
+
+/**
  * One run in flight at a time: a second tap while the first is on its way
  * would create a second record or move money twice. A failed run releases
- * the guard like a finished one.
+ * the guard like a finished one, after the hold when there is one. A run
+ * ends once the page has shown its outcome and moved on (reloaded what the
+ * action changed), so the hold starts from there.
  */
-export function guarded<A extends unknown[], R>(action: (...args: A) => Promise<R> | R): Guarded<A, R> {
+export function guarded<A extends unknown[], R>(
+  action: (...args: A) => Promise<R | NotSent> | R | NotSent,
+  options: GuardOptions = {},
+): Guarded<A, Exclude<R, NotSent>> {
   const busy = ref(false);
-  const run = async (...args: A): Promise<R | undefined> => {
-    if (busy.value) return undefined;
+  // Measured on the clock rather than by a timer, so nothing outlives the page.
+  let heldUntil = -Infinity;
+  const run = async (...args: A): Promise<Exclude<R, NotSent> | undefined> => {
+    if (busy.value || Date.now() < heldUntil) return undefined;
     busy.value = true;
+    let sent = true;
     try {
-      return await action(...args);
+      const result = await action(...args);
+      if (result === NOT_SENT) {
+        sent = false;
+        return undefined;
+      }
+      return result as Exclude<R, NotSent>;
     } finally {
       busy.value = false;
+      if (options.holdMs && sent) heldUntil = Date.now() + options.holdMs;
     }
   };
   Object.defineProperty(run, 'busy', { get: () => busy.value });
-  return run as Guarded<A, R>;
+  return run as Guarded<A, Exclude<R, NotSent>>;
+}
+
+/**
+ * The guard of an action that moves money or creates a record: held a while
+ * after its outcome, unless it stopped at a form check (`NOT_SENT`).
+ */
+export function heldAction<A extends unknown[], R>(
+  action: (...args: A) => Promise<R | NotSent> | R | NotSent,
+  holdMs = OUTCOME_HOLD_MS,
+): Guarded<A, Exclude<R, NotSent>> {
+  return guarded(action, { holdMs });
 }
 
 export interface ConfirmOptions {

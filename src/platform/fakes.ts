@@ -20,6 +20,7 @@ import type {
   Logger,
   ModalOptions,
   Navigator,
+  PushOptions,
 } from './ports';
 import type { Socket, SocketFactory, SocketHandlers } from './socket';
 
@@ -99,7 +100,7 @@ export class FakeNavigator implements Navigator {
   tabBarHidden = false;
   /** The urls of pushes meant to repeat (not taken for a double tap). */
   readonly repeatedPushes: string[] = [];
-  push(url: string, options?: { repeat?: boolean }): void {
+  push(url: string, options?: PushOptions): void {
     this.calls.push({ call: 'push', url });
     if (options?.repeat) this.repeatedPushes.push(url);
   }

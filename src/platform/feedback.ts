@@ -13,8 +13,16 @@ import type { Feedback } from './ports';
 const dialogKit = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog);
 
+/**
+ * The kit shows one toast at a time: a message takes the loading indicator's
+ * place. Closing the indicator afterwards must leave that message, which is
+ * often the reason for the failure the indicator was waiting on.
+ */
+let loadingShown = false;
+
 export const vantFeedback: Feedback = {
   toast(text, options = {}) {
+    loadingShown = false;
     showToast({
       message: text,
       type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
@@ -42,9 +50,12 @@ export const vantFeedback: Feedback = {
     }
   },
   showLoading(text) {
+    loadingShown = true;
     showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 });
   },
   hideLoading() {
+    if (!loadingShown) return;
+    loadingShown = false;
     closeToast();
   },
 };

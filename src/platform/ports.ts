@@ -85,13 +85,20 @@ export interface Feedback {
   hideLoading(): void;
 }
 
+export interface PushOptions {
+  repeat?: boolean;
+  unlessOnTop?: boolean;
+}
+
 /** The page stack, addressed by route path plus query ("/pages/job/detail?id=3"). */
 export interface Navigator {
   /**
    * A second push of the same address right after the first is taken for a
-   * double tap and ignored, unless `repeat` says it is meant.
+   * double tap and ignored, unless `repeat` says it is meant. With
+   * `unlessOnTop`, nothing is pushed when the page on top (once the earlier
+   * navigations are done) already shows that route.
    */
-  push(url: string, options?: { repeat?: boolean }): void;
+  push(url: string, options?: PushOptions): void;
   back(delta?: number): void;
   redirect(url: string): void;
   switchTab(url: string): void;

@@ -33,17 +33,43 @@ export interface WebSocketLike {
 
 const OPEN = 1;
 
-export function webSocketFactory(create: (url: string) => WebSocketLike): SocketFactory {
+/** The app-wide default for a connection outside the API client to come up. */
+export const SOCKET_CONNECT_TIMEOUT_MS = 60_000;
+/** The close code of a connection that never came up (the browser's own for an abnormal end). */
+const ABNORMAL_CLOSE = 1006;
+
+export function webSocketFactory(
+  create: (url: string) => WebSocketLike,
+  connectTimeoutMs = SOCKET_CONNECT_TIMEOUT_MS,
+): SocketFactory {
   return {
     connect(url, handlers) {
       const ws = create(url);
       let closed = false;
-      ws.onopen = () => handlers.open();
+      const detach = () => {
+        clearTimeout(giveUp);
+        // A closed socket reports nothing more to its owner.
+        ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
+      };
+      // A server that never answers ends like one that refused: an error, then the close.
+      const giveUp = setTimeout(() => {
+        if (closed) return;
+        closed = true;
+        detach();
+        ws.close();
+        handlers.error('connect timeout');
+        handlers.close(ABNORMAL_CLOSE, 'connect timeout');
+      }, connectTimeoutMs);
+      ws.onopen = () => {
+        clearTimeout(giveUp);
+        handlers.open();
+      };
       ws.onmessage = (ev) => handlers.message(typeof ev.data === 'string' ? ev.data : String(ev.data));
       ws.onerror = () => handlers.error('socket error');
       ws.onclose = (ev) => {
         if (closed) return;
         closed = true;
+        clearTimeout(giveUp);
         handlers.close(ev.code, ev.reason);
       };
       return {
@@ -54,8 +80,7 @@ export function webSocketFactory(create: (url: string) => WebSocketLike): Socket
         close() {
           if (closed) return;
           closed = true;
-          // Detach first: a closed socket reports nothing more to its owner.
-          ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
+          detach();
           ws.close();
         },
       };

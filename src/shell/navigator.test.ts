@@ -262,6 +262,19 @@ test('a second tap on the same link within 500 ms opens one page', async () => {
   expect(h.stack()).toEqual([HOME, DETAIL, DETAIL, DETAIL]);
 });
 
+test('a push unless on top adds nothing while that route is the top page, counting the pushes before it', async () => {
+  const h = harness();
+  await h.shell.start();
+  h.shell.push(HOT, { repeat: true, unlessOnTop: true });
+  h.shell.push(HOT, { repeat: true, unlessOnTop: true });
+  await h.shell.idle();
+  expect(h.stack()).toEqual([HOME, HOT]);
+  h.shell.push(`${DETAIL}?id=3`);
+  h.shell.push(HOT, { repeat: true, unlessOnTop: true });
+  await h.shell.idle();
+  expect(h.stack()).toEqual([HOME, HOT, DETAIL, HOT]);
+});
+
 test('calls made from inside a lifecycle run after the current move', async () => {
   const log = new RecordingLogger();
   const { shell } = testShell(

@@ -15,7 +15,7 @@
  * and the address bar is a small interface of its own.
  */
 import { reactive, shallowReactive } from 'vue';
-import type { Logger, Navigator } from '@/platform/ports';
+import type { Logger, Navigator, PushOptions } from '@/platform/ports';
 import type { PageHooks, PageInstance, Query } from './page';
 import { createScope, type PageScope } from './scope';
 import { findRoute, HOME_ROUTE, parseTarget, targetUrl, type RouteDef, type Target } from './routes';
@@ -126,7 +126,7 @@ export class Shell implements Navigator {
     });
   }
 
-  push(url: string, options: { repeat?: boolean } = {}): void {
+  push(url: string, options: PushOptions = {}): void {
     const target = this.accept('push', url);
     if (!target) return;
     if (target.route.tab) return this.tabInstead('push', url);
@@ -137,6 +137,10 @@ export class Shell implements Navigator {
     }
     this.lastPush = { url, at };
     this.run('push', async () => {
+      if (options.unlessOnTop && this.top?.def.path === target.route.path) {
+        this.log.debug('already on top, not pushed again', url);
+        return;
+      }
       const page = await this.create(target);
       const old = this.top;
       if (old) this.leave(old);

@@ -13,7 +13,7 @@ import type { AppContext } from '@/app/context';
 import type { ImUserInfo } from '@/api/records';
 import type { ChatConversation, ChatMessage } from '@/platform/chat';
 import type { PageScope } from '@/shell/scope';
-import { guarded, toastThenGo } from '@/common/actions';
+import { heldAction, toastThenGo } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import { chatIdentity, getMobile } from '@/chat/im';
 import {
@@ -185,7 +185,7 @@ export function createImMsgConfirmModel(
   };
 
   /** One answer at a time: a second tap while the first is on its way would hand the resume in twice. */
-  const run = guarded(async (step: () => Promise<void>) => {
+  const run = heldAction(async (step: () => Promise<void>) => {
     try {
       await step();
     } catch {

@@ -123,9 +123,14 @@ describe('the code button', () => {
 
   test.each([
     [
-      'a refused reply',
+      'a refused reply keeps its reason on screen and',
       async () => envelope({ code: 0, msg: '发送过于频繁', data: null }),
-      ['发送过于频繁', '验证码发送失败'],
+      ['发送过于频繁'],
+    ],
+    [
+      'a refused reply without a reason',
+      async () => envelope({ code: 0, msg: '', data: null }),
+      ['操作失败，请稍后重试', '验证码发送失败'],
     ],
     [
       'no connection',
@@ -134,21 +139,18 @@ describe('the code button', () => {
       },
       ['验证码发送失败'],
     ],
-  ])(
-    '%s shows "验证码发送失败", starts no countdown, and a new tap sends again',
-    async (_, reply, toasts) => {
-      const { app, input, sent } = setup(reply);
-      const { model } = input('real');
-      model.requestCode();
-      await sendAndWait();
-      expect(app.feedback.toasts).toEqual(toasts);
-      expect(app.feedback.loading).toBe(false);
-      expect(model.label.value).toBe('获取验证码');
-      model.requestCode();
-      await sendAndWait();
-      expect(sent().length).toBe(2);
-    },
-  );
+  ])('%s shows %j, starts no countdown, and a new tap sends again', async (_, reply, toasts) => {
+    const { app, input, sent } = setup(reply);
+    const { model } = input('real');
+    model.requestCode();
+    await sendAndWait();
+    expect(app.feedback.toasts).toEqual(toasts);
+    expect(app.feedback.loading).toBe(false);
+    expect(model.label.value).toBe('获取验证码');
+    model.requestCode();
+    await sendAndWait();
+    expect(sent().length).toBe(2);
+  });
 
   test('typing emits the code typed so far', () => {
     const { input } = setup();

@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue';
 import type { SmsEvent } from '@/api/client';
 import type { AppContext } from '@/app/context';
+import { hasShownReason } from '@/api/request';
 import { isMobile, TEXT_BAD_MOBILE } from '@/common/mobile';
 import { CODE_SENT_DELAY_MS, codeCountdown, startCodeCountdown } from './countdown';
 
@@ -61,11 +62,11 @@ export function createInputYzmModel(
     c.sending = true;
     try {
       await app.api.common.sendCode({ mobile, event: key as SmsEvent });
-    } catch {
-      // A refused reply's message has been shown already; this one says what it means here.
+    } catch (e) {
       c.sending = false;
       app.feedback.hideLoading();
-      app.feedback.toast(TEXT_CODE_FAILED);
+      // The server's reason (an already registered mobile, say) stays on screen; without one, say what failed.
+      if (!hasShownReason(e)) app.feedback.toast(TEXT_CODE_FAILED);
       return;
     }
     // The app's timer, not the page's: the code is out, so its countdown starts even if the page closes.

@@ -13,8 +13,12 @@ export const TEXT_VIDEO_UPLOADED = '视频上传成功';
 export const TEXT_VIDEO_DELETE_ASK = '确认要删除么？';
 export const COLOR_UPLOADING = '#f1a532';
 export const COLOR_DONE = '#01BFBF';
-/** A video may take long on a phone's network; the request layer's own limit. */
-const UPLOAD_TIMEOUT_MS = 600_000;
+/**
+ * The object store is not the app's API: its form upload takes the app-wide
+ * default limit for network work outside the API client, as the downloads
+ * and the live-room socket do.
+ */
+const UPLOAD_TIMEOUT_MS = 60_000;
 
 export interface UploadVideoProps {
   defaultVideo: string;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { testApp } from '@/app/testing';
+import { afterOutcomeHold, testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -118,10 +118,13 @@ describe('handing in again', () => {
     expect(sent()).toEqual([]);
   });
 
-  test('a refused submission keeps the page; the button works again', async () => {
+  test('a refused submission keeps the page; the button works again once the refusal has been seen', async () => {
     const { app, page, sent } = await open(REJECTED, { code: 0, msg: '该企业已注册，请联系企业管理员' });
     await vi.waitFor(() => expect(page.data.record).not.toBeNull());
     await page.submit();
+    await page.submit();
+    expect(sent()).toHaveLength(1);
+    await afterOutcomeHold();
     await page.submit();
     expect(sent()).toHaveLength(2);
     expect(app.feedback.toasts).toContain('该企业已注册，请联系企业管理员');

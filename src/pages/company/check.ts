@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { CompanyReviewRecord } from '@/api/records';
 import { writeCompanyStatus } from '@/app/session';
-import { guarded, toastThenGo } from '@/common/actions';
+import { heldAction, NOT_SENT, toastThenGo } from '@/common/actions';
 import { createFormChecks, required, type FieldRules, type Trigger } from '@/common/form-rules';
 import { TEXT_CHECK_FORM } from '@/pages/user/register/rules';
 import type { PageScope } from '@/shell/scope';
@@ -58,15 +58,15 @@ export function createCheckPage(app: AppContext, scope: PageScope) {
   /** Set once a submission went through: the page is about to leave, a second tap sends nothing. */
   let sent = false;
 
-  const submit = guarded(async (): Promise<void> => {
+  const submit = heldAction(async () => {
     if (sent) return;
     if (form.license_images === '') {
       app.feedback.toast(TEXT_NEED_LICENSE);
-      return;
+      return NOT_SENT;
     }
     if (!checks.checkAll()) {
       app.feedback.toast(TEXT_CHECK_FORM);
-      return;
+      return NOT_SENT;
     }
     try {
       await app.api.company.updateCompanyCheckData({ ...form });

@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { CompanyRecord, EmployerDeliveryRow } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction } from '@/common/actions';
 import { createPagedList } from '@/common/paged-list';
 import { INTERVIEW_FOLLOW_UP, INTERVIEW_PREFIX } from '@/chat/sentences';
 import { confirmStatusChange, TEXT_DONE } from '@/components/qev-interview-list/delivery';
@@ -95,7 +95,7 @@ export function createDeliverToMeListPage(app: AppContext, scope: PageScope) {
       data.showForm = false;
     },
     /** One invitation at a time: a double tap must not move the status or send the texts twice. */
-    invite: guarded(async (invitation: Invitation, row: EmployerDeliveryRow) => {
+    invite: heldAction(async (invitation: Invitation, row: EmployerDeliveryRow) => {
       data.showForm = false;
       try {
         await app.api.company.changeDeliverStatus(invitation);

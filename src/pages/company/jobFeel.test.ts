@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { reactive } from 'vue';
-import { testApp } from '@/app/testing';
+import { afterOutcomeHold, testApp } from '@/app/testing';
 import { askDelete } from '@/components/job-feel-item/card';
 import { FakeFeedback } from '@/platform/fakes';
 import { openPage } from '@/shell/testing';
@@ -51,6 +51,7 @@ describe('the workplace posts page against the stand-in', () => {
     expect(names(model)).toEqual(['小王', '员工2', '员工1']);
 
     const mine = model.list.items[0];
+    await afterOutcomeHold();
     model.edit(mine);
     expect(model.data.form).toEqual(mine);
     await model.save({ ...(model.data.form as FeelForm), content: '改过的感受' });

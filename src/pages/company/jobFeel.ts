@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { Id, WorkFeelRecord } from '@/api/records';
-import { guarded, holdRefresh } from '@/common/actions';
+import { heldAction, holdRefresh } from '@/common/actions';
 import { createPagedList } from '@/common/paged-list';
 import { TEXT_DONE, TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import type { PageScope } from '@/shell/scope';
@@ -36,7 +36,7 @@ export function createJobFeelPage(app: AppContext, scope: PageScope) {
   }
 
   /** One save at a time: a double tap on 确定 must not add the post twice. */
-  const save = guarded(async (post: FeelForm): Promise<void> => {
+  const save = heldAction(async (post: FeelForm): Promise<void> => {
     try {
       await app.api.company.addWorkFeel(post);
     } catch {

@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { UserProfile, VipPriceRecord } from '@/api/records';
 import { payOrder } from '@/api/pay';
-import { guarded } from '@/common/actions';
+import { heldAction } from '@/common/actions';
 import { vipExpiry } from '@/pages/tabBar/user';
 import type { PageScope } from '@/shell/scope';
 
@@ -54,7 +54,7 @@ export function createVipPage(app: AppContext, _scope: PageScope) {
   }
 
   /** One order at a time: a second tap while paying would open a second order. */
-  const buy = guarded(async (): Promise<void> => {
+  const buy = heldAction(async (): Promise<void> => {
     const row = data.prices[data.selected];
     if (!row) return;
     let order;

@@ -15,7 +15,7 @@ import { computed, reactive } from 'vue';
 import dayjs from 'dayjs';
 import type { AppContext } from '@/app/context';
 import type { LessonDetail, UserProfile } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import type { Query } from '@/shell/page';
 import type { PageScope } from '@/shell/scope';
@@ -257,7 +257,7 @@ export function createLiveDetailPage(app: AppContext, scope: PageScope) {
     }
   }
 
-  const buy = guarded(async () => {
+  const buy = heldAction(async () => {
     if (!(await buyLesson(app, data.id))) return;
     if (!scope.alive) return;
     app.store.remove(pauseKey(data.id));

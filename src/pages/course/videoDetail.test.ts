@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { testApp } from '@/app/testing';
+import { afterOutcomeHold, testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -123,6 +123,7 @@ describe('the recorded lesson page', () => {
     expect(model.view.value?.full).toBe(false);
 
     app.wechat.payResult = async () => setDetail({ order_info: { id: 3 } });
+    await afterOutcomeHold();
     await model.buy();
     expect(app.wechat.payments[1]).toMatchObject({ provider: 'wxpay', orderInfo: { timestamp: 17 } });
     expect(app.feedback.toasts).toEqual(['取消支付', '购买成功']);

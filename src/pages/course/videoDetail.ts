@@ -8,7 +8,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { LessonDetail } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import { showPreviewImages } from '@/common/public';
 import type { Query } from '@/shell/page';
@@ -93,7 +93,7 @@ export function createVideoDetailPage(app: AppContext, scope: PageScope) {
   }
 
   /** One order at a time: a second tap while paying would place a second order. */
-  const buy = guarded(async (): Promise<void> => {
+  const buy = heldAction(async (): Promise<void> => {
     if (!data.lesson || isBought(data.lesson)) return;
     if (await buyLesson(app, data.id)) {
       if (scope.alive) await load();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { testApp } from '@/app/testing';
+import { afterOutcomeHold, testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import { openPage } from '@/shell/testing';
 import { createStandIn } from '../../../server/app';
@@ -87,6 +87,7 @@ describe('the referral sign-up', () => {
     await model.submit();
     expect(app.feedback.toasts).toEqual(['验证码错误']);
     expect(model.data.form.mobile).toBe('13812345678');
+    await afterOutcomeHold();
     await Promise.all([model.submit(), model.submit()]);
     expect(http.requests).toHaveLength(2);
     expect(app.feedback.toasts).toEqual(['验证码错误', '恭喜注册成功']);

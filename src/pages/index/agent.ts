@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { RegisterRequest } from '@/api/client';
-import { guarded, toastThenGo } from '@/common/actions';
+import { heldAction, NOT_SENT, toastThenGo } from '@/common/actions';
 import { createFormChecks, type Trigger } from '@/common/form-rules';
 import type { Query } from '@/shell/page';
 import type { PageScope } from '@/shell/scope';
@@ -36,11 +36,11 @@ export function createReferralSignUpPage(app: AppContext, scope: PageScope) {
     return form.agent_mobile === '' ? account : { ...account, agent_mobile: form.agent_mobile };
   }
 
-  const submit = guarded(async (): Promise<void> => {
+  const submit = heldAction(async () => {
     const request = body();
     if (!checks.checkAll()) {
       app.feedback.toast(TEXT_CHECK_FORM);
-      return;
+      return NOT_SENT;
     }
     try {
       await app.api.user.register(request);

@@ -101,6 +101,16 @@ describe('home tab gate', () => {
     ['an employer under review', EMPLOYER, { review: { status: 0 } }, { showCompanyPopup: true }, true],
     ['a rejected employer', EMPLOYER, { review: { status: 2 } }, { showCompanyPopup: true }, true],
     ['an employer whose reply has no status', EMPLOYER, { review: {} }, { showCompanyPopup: true }, true],
+    // A check that did not answer with a record is no verdict: no pop-up, the tab bar stays.
+    ['a seeker whose check answers null', SEEKER, { auth: () => null }, { showPopup: false }, false],
+    ['a seeker whose check answers a text', SEEKER, { auth: 'oops' }, { showPopup: false }, false],
+    [
+      'a seeker whose check answers a list',
+      SEEKER,
+      { auth: () => [UNVERIFIED] },
+      { showPopup: false },
+      false,
+    ],
   ])('%s', async (_, storage, answers, popups, hidden) => {
     const { app, page } = await open(storage, { ...answers, flags: FLAGS_OFF });
     expect(page.data).toMatchObject(popups);

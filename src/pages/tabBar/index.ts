@@ -210,19 +210,28 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
     );
   }
 
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+
+  /**
+   * A reply that is not a record says nothing about the user: like a failed
+   * call it leaves no pop-up and the tab bar on screen, and the next show
+   * asks again. Only a record without an identity card number is a failed gate.
+   */
   function gateSeeker() {
-    return app.api.user.getUserAuthentication().then(
-      (record) => {
-        if (!scope.alive) return;
-        if (record?.IDcard) {
-          app.nav.showTabBar();
-          return userInit();
-        }
-        data.showPopup = true;
-        app.nav.hideTabBar();
-      },
-      () => {},
-    );
+    const unanswered = () => {
+      if (scope.alive) app.nav.showTabBar();
+    };
+    return app.api.user.getUserAuthentication().then((record: unknown) => {
+      if (!scope.alive) return;
+      if (!isRecord(record)) return unanswered();
+      if (record.IDcard) {
+        app.nav.showTabBar();
+        return userInit();
+      }
+      data.showPopup = true;
+      app.nav.hideTabBar();
+    }, unanswered);
   }
 
   return {

@@ -90,9 +90,9 @@ describe('the submit checks, in order', () => {
     { mode: 'code', agreement: true, mobile: '13800138000', password: '', code: '1234', toast: null },
   ])('$mode mode, agreed $agreement, mobile "$mobile" → $toast', async (row) => {
     const { app, page, signInRequests } = await open();
+    if (row.mode === 'code') page.switchMode();
     Object.assign(page.data, { mobile: row.mobile, password: row.password, code: row.code });
     if (row.agreement) page.toggleAgreement();
-    if (row.mode === 'code') page.switchMode();
     await page.submit();
     if (row.toast) {
       expect(app.feedback.toasts).toEqual([row.toast]);
@@ -160,13 +160,19 @@ describe('signing in', () => {
     expect(app.nav.calls.filter((c) => c.call === 'relaunch')).toHaveLength(2);
   });
 
-  test('the mode switch keeps the typed password and code', async () => {
-    const { page } = await open();
-    Object.assign(page.data, { password: 'secret1' });
+  test('a mode switch clears what the hidden box held, so only what is on screen is sent', async () => {
+    const { page, signInRequests } = await open();
+    page.toggleAgreement();
+    Object.assign(page.data, { mobile: '13800138000', password: 'secret1' });
     page.switchMode();
+    expect(page.data).toMatchObject({ mode: 'code', password: '', code: '' });
     page.data.code = '1234';
     page.switchMode();
-    expect(page.data).toMatchObject({ mode: 'password', password: 'secret1', code: '1234' });
+    expect(page.data).toMatchObject({ mode: 'password', password: '', code: '' });
+    // Back in code mode the code box is a new, empty one: its old code is not sent.
+    page.switchMode();
+    await page.submit();
+    expect(signInRequests()).toEqual([]);
   });
 
   test('the links: agreement, privacy, registration', async () => {

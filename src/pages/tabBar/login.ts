@@ -80,9 +80,15 @@ export function createLoginPage(app: AppContext, scope: PageScope) {
       data.tab = key;
       data.buttonText = tabOf(key).text;
     },
-    /** The typed password and code stay in the page when the mode changes. */
+    /**
+     * The box of the mode left goes, and its value with it: the code box of
+     * a later code mode is a new, empty one, and a value kept from before
+     * would be sent without being on screen.
+     */
     switchMode() {
       data.mode = data.mode === 'password' ? 'code' : 'password';
+      data.password = '';
+      data.code = '';
     },
     toggleAgreement() {
       data.agreement = !data.agreement;

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { AttachResumeRecord } from '@/api/records';
 import { TEXT_REFUSED_WITHOUT_MSG, UPLOAD_TIMEOUT_MS } from '@/api/request';
-import { confirmThen, guarded } from '@/common/actions';
+import { confirmThen, guarded, heldAction, NOT_SENT } from '@/common/actions';
 import { toDateTime } from '@/common/format';
 import { mediaUrl } from '@/common/media-url';
 import type { PickedFile } from '@/platform/ports';
@@ -96,6 +96,8 @@ export function createAttachmentPage(app: AppContext, scope: PageScope) {
         url: app.settings.ATTACH_UPLOAD_URL,
         headers: {},
         body: form,
+        // The endpoint is the API's own file upload on a host of the deployment, and takes that upload's
+        // limit rather than the 60 s of other network work: a resume may be 30 MB on a phone's network.
         timeoutMs: UPLOAD_TIMEOUT_MS,
       });
       const reply = JSON.parse(res.text);
@@ -107,13 +109,13 @@ export function createAttachmentPage(app: AppContext, scope: PageScope) {
     }
   }
 
-  const upload = guarded(async (): Promise<void> => {
+  const upload = heldAction(async () => {
     let file: PickedFile;
     try {
       file = await app.media.chooseFile({ extensions: ATTACH_EXTENSIONS, maxSizeMb: ATTACH_MAX_SIZE_MB });
     } catch {
       // Cancelled, or refused by the chooser, which has said why.
-      return;
+      return NOT_SENT;
     }
     const reply = await send(file);
     if (!reply || !scope.alive) return;

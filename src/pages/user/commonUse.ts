@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { CommonPhrase } from '@/api/records';
 import type { PageScope } from '@/shell/scope';
-import { confirmThen, guarded } from '@/common/actions';
+import { confirmThen, heldAction } from '@/common/actions';
 
 export { TEXT_ADD } from '@/common/texts';
 export const TEXT_ADD_TITLE = '添加常用语';
@@ -36,7 +36,7 @@ export function createCommonUsePage(app: AppContext, scope: PageScope) {
   }
 
   /** One save at a time, so a double tap on 确定 does not store the phrase twice. */
-  const add = guarded(async () => {
+  const add = heldAction(async () => {
     data.adding = false;
     try {
       await app.api.user.saveCommonIm({ name: data.input });

@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { LessonOrderRecord } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction } from '@/common/actions';
 import { formatStamp } from '@/common/format';
 import { createTabbedPagedList } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
@@ -55,7 +55,7 @@ export function createMyOrderListPage(app: AppContext, scope: PageScope) {
   );
 
   /** One payment at a time: a double tap would place a second order. */
-  const pay = guarded(async (index: number): Promise<void> => {
+  const pay = heldAction(async (index: number): Promise<void> => {
     const row = list.items[index];
     if (!row || String(row.status) !== ORDER_WAITING) return;
     if ((await buyLesson(app, row.lesson_id)) && scope.alive) await list.reload();

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { testApp } from '@/app/testing';
+import { afterOutcomeHold, testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -42,6 +42,12 @@ describe('the withdrawal checks', () => {
     [{ amount: '0.00' }, '提现金额错误'],
     [{ amount: '12.51' }, '提现金额错误'],
     [{ amount: '1.2.3' }, '提现金额错误'],
+    [{ amount: '-5' }, '提现金额错误'],
+    [{ amount: '0.001' }, '提现金额错误'],
+    [{ amount: '1.005' }, '提现金额错误'],
+    [{ amount: '1e1' }, '提现金额错误'],
+    [{ amount: ' 5' }, '提现金额错误'],
+    [{ amount: '.' }, '提现金额错误'],
     [{ amount: '0', bank: '' }, '提现金额错误'],
     [{ bank: '' }, '请输入银行名称'],
     [{ bank_card: '' }, '请输入银行卡号'],
@@ -55,6 +61,16 @@ describe('the withdrawal checks', () => {
     expect(app.feedback.toasts).toEqual([message]);
     expect(sent(http)).toEqual([]);
   });
+
+  test.each(['0.01', '12', '12.50', '.5', '3.'])(
+    '%s yuan passes the amount check and is sent',
+    async (amount) => {
+      const http = server('12.50');
+      const { model } = await open(http, { amount });
+      await model.submit();
+      expect(JSON.parse(String(sent(http)[0].body)).amount).toBe(amount);
+    },
+  );
 
   test('before the balance comes (or after it failed) every amount fails', async () => {
     const http = new FakeTransport((req) =>
@@ -92,12 +108,13 @@ describe('sending the request', () => {
     expect(app.feedback.toasts).toEqual(['申请成功，请等待后台审核']);
   });
 
-  test('a refusal shows the server message and keeps the form; the next tap can send again', async () => {
+  test('a refusal shows the server message and keeps the form; a later tap can send again', async () => {
     const replies = [envelope({ code: 0, msg: '提现申请已提交，请勿重复提交' }), envelope({ code: 1 })];
     const http = server(100, () => replies.shift()!);
     const { app, model } = await open(http);
     await model.submit();
     expect(model.data.form).toEqual(FILLED);
+    await afterOutcomeHold();
     await model.submit();
     expect(app.feedback.toasts).toEqual(['提现申请已提交，请勿重复提交', '申请成功，请等待后台审核']);
   });

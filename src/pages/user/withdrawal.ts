@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { BalanceRecord } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction, NOT_SENT } from '@/common/actions';
 import { isMobile, TEXT_BAD_MOBILE } from '@/common/mobile';
 import { toAmount } from './agent';
 
@@ -33,11 +33,18 @@ const emptyForm = (): WithdrawalForm => ({
   bank_card: '',
 });
 
-/** An amount that is not a number (such as "1.2.3") is as wrong as zero. */
+/** Yuan with at most two decimals (fen): no sign, no exponent, no spaces. */
+const YUAN = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+
+/**
+ * An amount is a positive number of yuan in whole fen, no more than the
+ * balance. Anything else ("-5", "0.001", "1.2.3", "1e3", zero) would ask the
+ * back office for money that cannot be paid.
+ */
 function badAmount(amount: string, balance: unknown): boolean {
-  if (amount === '') return true;
+  if (!YUAN.test(amount)) return true;
   const n = Number(amount);
-  return !Number.isFinite(n) || n === 0 || n > toAmount(balance);
+  return !(n > 0) || n > toAmount(balance);
 }
 
 type Check = { message: string; fails: (f: WithdrawalForm, balance: unknown) => boolean };
@@ -56,11 +63,11 @@ export function createWithdrawalPage(app: AppContext) {
   const form = reactive(emptyForm());
   const data = reactive({ form, balance: 0 as BalanceRecord['balance'] });
 
-  const submit = guarded(async (): Promise<void> => {
+  const submit = heldAction(async () => {
     const failing = WITHDRAWAL_CHECKS.find((c) => c.fails(form, data.balance));
     if (failing) {
       app.feedback.toast(failing.message);
-      return;
+      return NOT_SENT;
     }
     try {
       await app.api.user.withdraw({ ...form });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { testApp } from '@/app/testing';
+import { afterOutcomeHold, testApp } from '@/app/testing';
 import { defaultPostSelection } from '@/app/state';
 import type { JobRecord } from '@/api/records';
 import { envelope, FakeTransport } from '@/platform/fakes';
@@ -84,6 +84,7 @@ describe('job form: a new job', () => {
     expect(form.categoryText()).toBe('前端开发');
     expect(form.data.defaultArea.mergename).toBe(PLACE.mergename);
 
+    await afterOutcomeHold();
     await form.submit();
     expect(app.feedback.toasts.at(-1)).toBe('请输入职位名称');
     form.setName('测试工程师');

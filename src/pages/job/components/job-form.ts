@@ -14,7 +14,7 @@ import { reactive, watch } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { PostSelection } from '@/app/state';
 import type { AreaSelection, ConfigTables, JobPostRequest, JobRecord, OptionTable } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction, NOT_SENT, type NotSent } from '@/common/actions';
 import { mapActionSheet, type ChoiceEntry } from '@/common/public';
 import { TEXT_SAVED } from '@/common/texts';
 import { defaultAreaSelection, TEXT_CHOOSE_WORK_PLACE } from '@/components/qev-area-select/model';
@@ -151,11 +151,11 @@ export function createJobFormModel(
   ];
 
   /** One post in flight: a second tap on "发布" must not post the job twice. */
-  const submit = guarded(async (): Promise<boolean> => {
+  const submit = heldAction(async (): Promise<boolean | NotSent> => {
     const failing = CHECKS.find((c) => c.fails());
     if (failing) {
       app.feedback.toast(failing.message);
-      return false;
+      return NOT_SENT;
     }
     data.form.post_id = props.addJobPost.post_id;
     if (data.picked || data.form.area_id === undefined) data.form.area_id = data.defaultArea.area;

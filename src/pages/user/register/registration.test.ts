@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { testApp } from '@/app/testing';
+import { afterOutcomeHold, testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpResponse } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -221,7 +221,7 @@ describe('the password change', () => {
     expect(app.store.get('ovta_token')).toBe('tok-1');
   });
 
-  test('a failing form sends nothing; repeated taps on a good form send one request each', async () => {
+  test('a failing form sends nothing; a double tap on a good form sends one change, and none follows until the sign-in page', async () => {
     const app = testApp();
     const { model } = await openPage(app, createResetPasswordPage, '/pages/user/register/resetPassword');
     fill(model, { mobile: '13800138000', yzm: '5678', password: 'newpass1', repeat_password: 'other11' });
@@ -230,6 +230,9 @@ describe('the password change', () => {
     expect(model.data.errors.repeat_password).toBe('两次输入密码不一致!');
     model.edit('repeat_password', 'newpass1');
     await Promise.all([model.submit(), model.submit()]);
-    expect((app.http as FakeTransport).requests).toHaveLength(2);
+    await afterOutcomeHold();
+    await model.submit();
+    expect((app.http as FakeTransport).requests).toHaveLength(1);
+    expect(app.feedback.toasts).toEqual(['请检查表单项后重试', '密码修改成功']);
   });
 });
