@@ -152,7 +152,9 @@ test("the home tab's first screen carries no other page's code", async () => {
   };
   const home = await scriptsOf('');
   const other = await scriptsOf('pages/company/interviewDetail');
-  const ownCode = [...other].filter((s) => !home.has(s));
-  expect(ownCode).toHaveLength(1);
+  // Beside the page's own chunk comes the map of the views, which the home tab does without.
+  const ownCode = [...other].filter((s) => !home.has(s)).sort();
+  expect(ownCode).toHaveLength(2);
   expect(ownCode[0]).toMatch(/interviewDetail-[\w-]+\.js$/);
+  expect(ownCode[1]).toMatch(/view-map-[\w-]+\.js$/);
 });

@@ -4,10 +4,9 @@ import { createAppContext } from '@/app/context';
 import { logForeground } from '@/app/session';
 import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
 import { vantFeedback } from '@/platform/feedback';
-import { browserDocumentViewer } from '@/platform/documents';
 import { browserWeChat } from '@/platform/wechat';
 import { onFirstUse } from '@/platform/on-first-use';
-import type { ImageViewer, MediaPicker, WeChat } from '@/platform/ports';
+import type { DocumentViewer, ImageViewer, MediaPicker, WeChat } from '@/platform/ports';
 import { browserLocator } from '@/platform/locator';
 import { mountShell } from '@/shell/mount';
 import { Shell } from '@/shell/navigator';
@@ -44,10 +43,17 @@ async function main() {
       ['chooseImages', 'chooseVideo', 'chooseFile'],
     ),
     viewer,
-    // Read at each download, so a later sign-in is the one the storage host sees.
-    documents: browserDocumentViewer({
-      auth: { storageBase: settings.IMAGE_URL, token: () => app.state.token },
-    }),
+    // The document is saved once its download is in, so fetching the adapter first costs the tap nothing.
+    documents: onFirstUse<DocumentViewer>(
+      () =>
+        import('@/platform/documents').then((m) =>
+          // Read at each download, so a later sign-in is the one the storage host sees.
+          m.browserDocumentViewer({
+            auth: { storageBase: settings.IMAGE_URL, token: () => app.state.token },
+          }),
+        ),
+      ['open'],
+    ),
     // A development setting lets the WeChat sign-in be walked against the stand-in.
     wechat: settings.DEV_WECHAT_AUTH
       ? onFirstUse<WeChat>(

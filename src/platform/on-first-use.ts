@@ -1,7 +1,7 @@
 /**
  * A port whose browser adapter is fetched the first time one of its methods
  * is called, so the first screen does not carry adapters it never uses (the
- * pickers, the picture viewer, the development WeChat sheet). Every method of
+ * pickers, the picture viewer, the document viewer, the development WeChat sheet). Every method of
  * such a port answers with a promise or nothing, so the page cannot tell.
  * A failed fetch is not kept: the next call tries again.
  */

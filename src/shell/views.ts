@@ -4,26 +4,13 @@
  * carries no other page's code.
  */
 import type { Component } from 'vue';
+import Placeholder from './placeholder.vue';
 
-type ViewModule = { default: Component };
+export type ViewModule = { default: Component };
 export type ViewLoader = () => Promise<ViewModule>;
 
-// Route files only: a page's own parts beside it (PascalCase components, "page.part.vue" pieces,
-// components/ folders) are no routes and stay in their page's chunk.
-const pageViews = import.meta.glob<ViewModule>([
-  '/src/pages/**/*.vue',
-  '!**/[A-Z]*.vue',
-  '!**/*.*.vue',
-  '!**/components/**',
-]);
-const chatViews = import.meta.glob<ViewModule>([
-  '/src/chat/screens/**/*.vue',
-  '!**/[A-Z]*.vue',
-  '!**/*.*.vue',
-  '!**/components/**',
-]);
-
 const CHAT_PREFIX = '/TUIKit/components/';
+const HOME_VIEW = '/src/pages/tabBar/index.vue';
 
 /** The file that holds a route's view. */
 export function viewFileOf(route: string): string {
@@ -32,8 +19,16 @@ export function viewFileOf(route: string): string {
     : `/src${route}.vue`;
 }
 
-/** The route's own view, or undefined while its page is not written yet. */
-export function viewLoaderOf(route: string): ViewLoader | undefined {
+// The app opens on the home tab (or has it beneath the page it opens on), so
+// its view is named here and the map of all the others fetched only after.
+const homeView: ViewLoader = () => import('@/pages/tabBar/index.vue');
+
+/** The route's own view; a page not written yet shows the placeholder. */
+export function viewLoaderOf(route: string): ViewLoader {
   const file = viewFileOf(route);
-  return pageViews[file] ?? chatViews[file];
+  if (file === HOME_VIEW) return homeView;
+  return async () => {
+    const load = (await import('./view-map')).viewAt(file);
+    return load ? load() : { default: Placeholder };
+  };
 }

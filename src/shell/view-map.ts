@@ -1,0 +1,26 @@
+/**
+ * Every route's view by its file. Each view is its own chunk, and this map
+ * names them all with the files each needs: it is fetched with the first page
+ * other than the home tab, so the first screen does not carry it.
+ */
+import type { ViewLoader, ViewModule } from './views';
+
+// Route files only: a page's own parts beside it (PascalCase components, "page.part.vue" pieces,
+// components/ folders) are no routes and stay in their page's chunk.
+const pageViews = import.meta.glob<ViewModule>([
+  '/src/pages/**/*.vue',
+  '!**/[A-Z]*.vue',
+  '!**/*.*.vue',
+  '!**/components/**',
+]);
+const chatViews = import.meta.glob<ViewModule>([
+  '/src/chat/screens/**/*.vue',
+  '!**/[A-Z]*.vue',
+  '!**/*.*.vue',
+  '!**/components/**',
+]);
+
+/** The loader of a view file, or undefined while its page is not written yet. */
+export function viewAt(file: string): ViewLoader | undefined {
+  return pageViews[file] ?? chatViews[file];
+}
