@@ -38,8 +38,12 @@ async function main() {
     chat: browserChat(settings.CHAT_HUB_URL, consoleLogger),
     sockets: browserSockets,
   });
+  // The app's own show and hide reach the visible page, as its cover and return by another page do.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') logForeground(app.state, app.log);
+    if (document.visibilityState === 'visible') {
+      logForeground(app.state, app.log);
+      void nav.appShown();
+    } else void nav.appHidden();
   });
   logForeground(app.state, app.log);
   await mountShell(app, nav, document.getElementById('app')!);

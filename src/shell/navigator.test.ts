@@ -404,8 +404,22 @@ describe('pull-down and reach-bottom', () => {
     at(600);
     at(1200);
     expect(calls.bottom).toBe(2);
-    // Content shorter than the screen has no bottom to reach.
-    shell.scrolled(page, { top: 0, height: 500, viewport: 800 });
+  });
+
+  test('content that ends inside the screen is at its bottom, again each time it grows', async () => {
+    const { shell, calls } = counting(HOT);
+    await shell.start();
+    const page: PageRecord = shell.top!;
+    const grew = (height: number) => shell.contentGrew(page, { top: 0, height, viewport: 800 });
+    grew(400); // shorter than the screen
+    grew(800); // exactly fills it
     expect(calls.bottom).toBe(2);
+    grew(1400); // taller: the end is out of view until a scroll brings it
+    expect(calls.bottom).toBe(2);
+    shell.scrolled(page, { top: 600, height: 1400, viewport: 800 });
+    expect(calls.bottom).toBe(3);
+    // A second report of the same content is not a new arrival.
+    shell.contentGrew(page, { top: 600, height: 1400, viewport: 800 });
+    expect(calls.bottom).toBe(3);
   });
 });

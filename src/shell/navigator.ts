@@ -9,6 +9,9 @@
  *   switchTab(url) drop every non-tab page  popped: unload; tab: show (load on first use)
  *   relaunch(url)  drop everything          all: unload; new: load, show, ready
  *
+ * The app going to the background hides the visible page and its return shows
+ * it again, so a page that reads again when shown also does so then.
+ *
  * Calls run one after another in the order they were made, so a page that
  * navigates from inside a lifecycle handler (or a quick second tap) never sees
  * a half-built stack. Nothing here touches the DOM: the frame renders `pages`,
@@ -46,6 +49,13 @@ export interface PageRecord extends PageInstance {
   /** Resolves once the page's view has been set up (its model attached). */
   readonly mounted: Promise<void>;
   markMounted(): void;
+}
+
+/** A page's scroll container: its offset, the content's height and its own height, in px. */
+export interface PageMetrics {
+  top: number;
+  height: number;
+  viewport: number;
 }
 
 export interface ShellOptions {
@@ -218,25 +228,68 @@ export class Shell implements Navigator {
     if (this.top) this.top.view.title = title;
   }
 
+  private foreground = true;
+
+  /**
+   * The app went to the background: the visible page hides, as it would
+   * under another page. A second report without a return in between is the same one.
+   */
+  appHidden(): Promise<void> {
+    return this.run('app hidden', async () => {
+      if (!this.foreground) return;
+      this.foreground = false;
+      const page = this.top;
+      if (page?.phase === 'loaded') await this.call(page, 'onHide');
+    });
+  }
+
+  /** The app came back from the background: the visible page is shown again. */
+  appShown(): Promise<void> {
+    return this.run('app shown', async () => {
+      if (this.foreground) return;
+      this.foreground = true;
+      const page = this.top;
+      if (page?.phase === 'loaded' && page.view.visible) await this.call(page, 'onShow', undefined, false);
+    });
+  }
+
   /** A pull-down gesture on the page; resolves when the refresh is over. Nothing on unflagged routes. */
   async pullDown(page: PageRecord): Promise<void> {
     if (!page.def.pullDown || page.phase !== 'loaded') return;
     await this.call(page, 'onPullDownRefresh');
   }
 
-  private bottomReached = new WeakSet<PageRecord>();
+  /** The content height at the last reach-bottom report, per page at its bottom. */
+  private bottomReached = new WeakMap<PageRecord, number>();
 
   /** The page's own scroll container moved: page scroll, and reach-bottom once per arrival. */
-  scrolled(page: PageRecord, m: { top: number; height: number; viewport: number }): void {
+  scrolled(page: PageRecord, m: PageMetrics): void {
     if (page.phase !== 'loaded') return;
     void this.call(page, 'onPageScroll', m.top);
-    const atBottom = m.height > m.viewport && m.top + m.viewport >= m.height - REACH_BOTTOM_PX;
+    this.checkBottom(page, m, false);
+  }
+
+  /**
+   * The page's content grew (a list page arrived). While the end of the
+   * content is still in view the page is at its bottom again: a list shorter
+   * than the screen, or one that exactly fills it, asks for its next page.
+   */
+  contentGrew(page: PageRecord, m: PageMetrics): void {
+    if (page.phase !== 'loaded' || !page.view.visible) return;
+    this.checkBottom(page, m, true);
+  }
+
+  /** Both the scroll and the content decide: the bottom is in view when the end of the content is. */
+  private checkBottom(page: PageRecord, m: PageMetrics, grown: boolean): void {
+    const atBottom = m.top + m.viewport >= m.height - REACH_BOTTOM_PX;
     if (!atBottom) {
       this.bottomReached.delete(page);
-    } else if (!this.bottomReached.has(page)) {
-      this.bottomReached.add(page);
-      void this.call(page, 'onReachBottom');
+      return;
     }
+    const reportedAt = this.bottomReached.get(page);
+    if (reportedAt !== undefined && !(grown && m.height > reportedAt)) return;
+    this.bottomReached.set(page, m.height);
+    void this.call(page, 'onReachBottom');
   }
 
   // ---- the moves ----
