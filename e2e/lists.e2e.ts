@@ -1,0 +1,203 @@
+/**
+ * Paged lists on the phone: a list asks its next page when the end of its
+ * content is in view, whether a finger scrolled there or the rows came in
+ * shorter than the screen; a first page that fails or comes back empty says
+ * so. Both kinds of list are driven: one in the page's own scroll (佣金明细)
+ * and one watching an end mark in its own box (the notices of 消息).
+ */
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { rig, visible, type Rig } from './support';
+
+let r: Rig;
+beforeAll(async () => {
+  r = await rig();
+});
+afterAll(() => r?.close());
+
+const SEEKER = '13800138000';
+
+interface ListUnderTest {
+  name: string;
+  /** The operation's path, as the app requests it. */
+  api: string;
+  open(page: Page): Promise<void>;
+  /** The element that scrolls, the last element of its content, and one row in it. */
+  scroller: string;
+  contentEnd: string;
+  row: string;
+  row$(i: number): Record<string, unknown>;
+}
+
+const commissions: ListUnderTest = {
+  name: 'commission records in the page scroll',
+  api: '/api/jobseeker/flowLst',
+  async open(page) {
+    await page.goto(`${r.server.url}/h5/pages/user/agentList`);
+  },
+  scroller: '.ov-page[data-route="/pages/user/agentList"] .ov-page__body',
+  contentEnd: '.records',
+  row: '[data-qev="record-row"]',
+  row$: (i) => ({ id: i, avatar: '', nickname: `学员${i}`, amount: '1.00', createtime: 1735000000 - i }),
+};
+
+const notices: ListUnderTest = {
+  name: 'notices watching their end mark in a box',
+  api: '/api/index/getNoticeLst',
+  async open(page) {
+    await page.goto(`${r.server.url}/h5/TUIKit/components/TUIConversation/index`);
+    await visible(page).getByRole('tab', { name: '通知消息' }).click();
+  },
+  scroller: '[data-qev="notice-list"]',
+  contentEnd: '.qev-notice-list__end',
+  row: '[data-qev="notice-row"]',
+  row$: (i) => ({ id: i, title: `通知${i}`, intro: '内容', createtime: 1735000000 - i }),
+};
+
+/**
+ * Serves the list ten rows, then seven, then none, answering page 1 only once
+ * `release` is called; records the pages asked.
+ */
+async function serve(page: Page, list: ListUnderTest) {
+  const asked: number[] = [];
+  let release!: () => void;
+  const gate = new Promise<void>((done) => (release = done));
+  await page.route(`**${list.api}?*`, async (route: Route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page'));
+    asked.push(n);
+    if (n === 1) await gate;
+    const count = n === 1 ? 10 : n === 2 ? 7 : 0;
+    const rows = Array.from({ length: count }, (_, i) => list.row$((n - 1) * 10 + i + 1));
+    await route.fulfill({ json: { code: 1, msg: 'ok', data: rows } });
+  });
+  return { asked, release };
+}
+
+/**
+ * Sizes the rows (before the first page is drawn) so that ten of them make the
+ * content `fill` px longer than the scroller's own height: negative is shorter
+ * than the screen, 0 fills it exactly.
+ */
+async function sizeRows(page: Page, list: ListUnderTest, fill: number) {
+  await page.locator(list.scroller).waitFor();
+  // The content's own height, not stretched to the screen.
+  await page.addStyleTag({ content: `${list.contentEnd}{min-height:0!important}` });
+  const room = await page.locator(list.scroller).evaluate((el, end) => {
+    const bottom = el.querySelector(end)!.getBoundingClientRect().bottom;
+    return el.clientHeight - (bottom - el.getBoundingClientRect().top);
+  }, list.contentEnd);
+  const total = room + fill;
+  const each = Math.floor(total / 10);
+  const first = total - 9 * each;
+  const fixed = 'box-sizing:border-box!important;padding-top:0!important;padding-bottom:0!important';
+  await page.addStyleTag({
+    content: `${list.row}{height:${each}px!important;min-height:0!important;margin:0!important;border-width:0!important;${fixed}}
+      ${list.row}:first-of-type{height:${first}px!important}`,
+  });
+}
+
+/** A finger drags the list up, twice, by most of its height: its end comes into view. */
+async function swipeToEnd(page: Page, list: ListUnderTest) {
+  const box = (await page.locator(list.scroller).boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.9);
+  const to = Math.round(box.y + box.height * 0.1);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  for (let swipe = 0; swipe < 2; swipe++) {
+    await touch('touchStart', from);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', from + ((to - from) * i) / 12);
+    await touch('touchEnd', to);
+  }
+}
+
+describe.each([commissions, notices])('$name', (list) => {
+  const rows = (page: Page) => page.locator(`${list.scroller} ${list.row}`);
+
+  test.each([
+    ['shorter than the screen', -150],
+    ['exactly filling the screen', 0],
+  ])('a first page %s asks the next by itself, and the rows beyond it show', async (_name, fill) => {
+    const page = await r.signedInPhone(SEEKER, 1);
+    const served = await serve(page, list);
+    await list.open(page);
+    await sizeRows(page, list, fill);
+    served.release();
+    await expect.poll(() => rows(page).count()).toBe(17);
+    // Seventeen rows overflow the screen: page 3 waits for a finger.
+    await page.waitForTimeout(400);
+    expect(served.asked).toEqual([1, 2]);
+    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    await swipeToEnd(page, list);
+    await expect.poll(() => served.asked).toEqual([1, 2, 3]);
+  });
+
+  test('a first page longer than the screen shows alone until the finger reaches its end', async () => {
+    const page = await r.signedInPhone(SEEKER, 1);
+    const served = await serve(page, list);
+    await list.open(page);
+    await sizeRows(page, list, 300);
+    served.release();
+    await expect.poll(() => rows(page).count()).toBe(10);
+    await page.waitForTimeout(600);
+    expect(served.asked).toEqual([1]);
+    expect(await rows(page).count()).toBe(10);
+    await swipeToEnd(page, list);
+    await expect.poll(() => rows(page).count()).toBe(17);
+    expect(await rows(page).last().isVisible()).toBe(true);
+  });
+
+  test.each([
+    ['an HTTP 500', (route: Route) => route.fulfill({ status: 500, body: 'oops' })],
+    ['an HTML page', (route: Route) => route.fulfill({ contentType: 'text/html', body: '<html>502</html>' })],
+    ['no reply', (route: Route) => route.abort('connectionfailed')],
+  ])('a first page answered by %s shows the failed state; a tap reads it again', async (_name, fault) => {
+    const page = await r.signedInPhone(SEEKER, 1);
+    let failing = true;
+    await page.route(`**${list.api}?*`, async (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'));
+      if (failing) return fault(route);
+      const count = n === 1 ? 3 : 0;
+      await route.fulfill({
+        json: { code: 1, msg: 'ok', data: Array.from({ length: count }, (_, i) => list.row$(i + 1)) },
+      });
+    });
+    await list.open(page);
+    const failed = page.locator(`${list.scroller} [data-qev="list-failed"]`);
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('加载失败，点击重试');
+    failing = false;
+    await failed.tap();
+    await expect.poll(() => rows(page).count()).toBe(3);
+    expect(await failed.count()).toBe(0);
+  });
+});
+
+describe('empty lists', () => {
+  test.each([
+    ['the commission records', commissions, '暂无数据'],
+    // The notices name no text for an empty list: the picture alone.
+    ['the notices', notices, ''],
+  ])('%s with no rows show the empty state', async (_name, list, text) => {
+    const page = await r.signedInPhone(SEEKER, 1);
+    await page.route(`**${list.api}?*`, (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: [] } }));
+    await list.open(page);
+    const empty = page.locator(`${list.scroller} [data-qev="list-empty"]`);
+    await empty.waitFor();
+    expect(await empty.locator('.van-empty__image').isVisible()).toBe(true);
+    expect((await empty.textContent())!.trim()).toBe(text);
+  });
+
+  test('the job search with no result shows the empty state under the search bar', async () => {
+    const page = await r.signedInPhone(SEEKER, 1);
+    await page.goto(`${r.server.url}/h5/pages/index/search`);
+    const bar = visible(page).locator('input[type="search"]');
+    await bar.fill('没有这样的职位名称');
+    await bar.press('Enter');
+    const empty = visible(page).locator('[data-qev="list-empty"]');
+    await empty.waitFor();
+    expect(await empty.isVisible()).toBe(true);
+    expect(await empty.textContent()).toContain('暂无数据');
+  });
+});
