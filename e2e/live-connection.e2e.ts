@@ -7,7 +7,7 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { rig, visible, type Rig } from './support';
+import { appVisibility, rig, visible, type Rig } from './support';
 
 let r: Rig;
 beforeAll(async () => {
@@ -63,15 +63,6 @@ async function viewer(wsUrl: string): Promise<{ page: Page; open(): Promise<void
       await page.goto(`${r.server.url}/h5/pages/course/liveDetail?id=${lesson.id}`);
     },
   };
-}
-
-/** The phone's app goes to the background or comes back, as the browser reports it. */
-async function appVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 test('a room server refusing every connection is asked a few times with growing pauses, then the viewer may retry', async () => {
