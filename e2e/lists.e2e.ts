@@ -133,20 +133,27 @@ describe.each([commissions, notices])('$name', (list) => {
     await expect.poll(() => served.asked).toEqual([1, 2, 3]);
   });
 
-  test('a first page longer than the screen shows alone until the finger reaches its end', async () => {
-    const page = await r.signedInPhone(SEEKER, 1);
-    const served = await serve(page, list);
-    await list.open(page);
-    await sizeRows(page, list, 300);
-    served.release();
-    await expect.poll(() => rows(page).count()).toBe(10);
-    await page.waitForTimeout(600);
-    expect(served.asked).toEqual([1]);
-    expect(await rows(page).count()).toBe(10);
-    await swipeToEnd(page, list);
-    await expect.poll(() => rows(page).count()).toBe(17);
-    expect(await rows(page).last().isVisible()).toBe(true);
-  });
+  test.each([
+    ['far', 300],
+    // Within the distance at which a scroll counts as the end, yet not in view.
+    ['just', 30],
+  ])(
+    'a first page %s longer than the screen shows alone until the finger reaches its end',
+    async (_name, fill) => {
+      const page = await r.signedInPhone(SEEKER, 1);
+      const served = await serve(page, list);
+      await list.open(page);
+      await sizeRows(page, list, fill);
+      served.release();
+      await expect.poll(() => rows(page).count()).toBe(10);
+      await page.waitForTimeout(600);
+      expect(served.asked).toEqual([1]);
+      expect(await rows(page).count()).toBe(10);
+      await swipeToEnd(page, list);
+      await expect.poll(() => rows(page).count()).toBe(17);
+      expect(await rows(page).last().isVisible()).toBe(true);
+    },
+  );
 
   test.each([
     ['an HTTP 500', (route: Route) => route.fulfill({ status: 500, body: 'oops' })],

@@ -414,12 +414,13 @@ describe('pull-down and reach-bottom', () => {
     grew(400); // shorter than the screen
     grew(800); // exactly fills it
     expect(calls.bottom).toBe(2);
-    grew(1400); // taller: the end is out of view until a scroll brings it
+    // Past the screen, even by less than the scroll's distance: the end waits for the finger.
+    grew(830);
     expect(calls.bottom).toBe(2);
-    shell.scrolled(page, { top: 600, height: 1400, viewport: 800 });
+    shell.scrolled(page, { top: 1, height: 830, viewport: 800 });
     expect(calls.bottom).toBe(3);
-    // A second report of the same content is not a new arrival.
-    shell.contentGrew(page, { top: 600, height: 1400, viewport: 800 });
+    grew(1400);
+    shell.scrolled(page, { top: 100, height: 1400, viewport: 800 });
     expect(calls.bottom).toBe(3);
   });
 });

@@ -21,6 +21,7 @@ import { reactive, shallowReactive } from 'vue';
 import type { Logger, Navigator } from '@/platform/ports';
 import type { PageHooks, PageInstance, Query } from './page';
 import { createScope, type PageScope } from './scope';
+import { createBottomWatch, type BottomWatch } from './bottom';
 import { findRoute, HOME_ROUTE, parseTarget, targetUrl, type RouteDef, type Target } from './routes';
 
 /** The browser's address and history, as the page stack sees them. */
@@ -34,8 +35,7 @@ export interface AddressBar {
   listen(listener: (key: number | undefined) => void): () => void;
 }
 
-/** Distance from the bottom, in px, at which a page counts as having reached it. */
-export const REACH_BOTTOM_PX = 50;
+export { REACH_BOTTOM_PX } from './bottom';
 /** A second push of the same address within this time is the same tap twice. */
 export const REPEAT_PUSH_MS = 500;
 
@@ -259,37 +259,31 @@ export class Shell implements Navigator {
     await this.call(page, 'onPullDownRefresh');
   }
 
-  /** The content height at the last reach-bottom report, per page at its bottom. */
-  private bottomReached = new WeakMap<PageRecord, number>();
+  private bottoms = new WeakMap<PageRecord, BottomWatch>();
+
+  private bottomOf(page: PageRecord): BottomWatch {
+    let watch = this.bottoms.get(page);
+    if (!watch) {
+      watch = createBottomWatch(() => void this.call(page, 'onReachBottom'));
+      this.bottoms.set(page, watch);
+    }
+    return watch;
+  }
 
   /** The page's own scroll container moved: page scroll, and reach-bottom once per arrival. */
   scrolled(page: PageRecord, m: PageMetrics): void {
     if (page.phase !== 'loaded') return;
     void this.call(page, 'onPageScroll', m.top);
-    this.checkBottom(page, m, false);
+    this.bottomOf(page).scrolled(m.height - m.top - m.viewport);
   }
 
   /**
-   * The page's content grew (a list page arrived). While the end of the
-   * content is still in view the page is at its bottom again: a list shorter
-   * than the screen, or one that exactly fills it, asks for its next page.
+   * The page's content grew (a list page arrived): a list shorter than the
+   * screen, or one that exactly fills it, has reached its bottom again.
    */
   contentGrew(page: PageRecord, m: PageMetrics): void {
     if (page.phase !== 'loaded' || !page.view.visible) return;
-    this.checkBottom(page, m, true);
-  }
-
-  /** Both the scroll and the content decide: the bottom is in view when the end of the content is. */
-  private checkBottom(page: PageRecord, m: PageMetrics, grown: boolean): void {
-    const atBottom = m.top + m.viewport >= m.height - REACH_BOTTOM_PX;
-    if (!atBottom) {
-      this.bottomReached.delete(page);
-      return;
-    }
-    const reportedAt = this.bottomReached.get(page);
-    if (reportedAt !== undefined && !(grown && m.height > reportedAt)) return;
-    this.bottomReached.set(page, m.height);
-    void this.call(page, 'onReachBottom');
+    this.bottomOf(page).grew(m.height - m.top - m.viewport);
   }
 
   // ---- the moves ----

@@ -50,7 +50,7 @@ export interface PageInstance {
 /** The scroll container of the page a view is drawn in, for lists that need to know about it. */
 export interface PageBody {
   element(): HTMLElement | undefined;
-  /** A list on the page grew: the shell looks again whether the page's end is in view. */
+  /** A list on the page grew by a page: the shell looks again whether the page's end is in view. */
   contentGrew(): void;
 }
 
