@@ -2,8 +2,9 @@
  * Paged lists on the phone: a list asks its next page when the end of its
  * content is in view, whether a finger scrolled there or the rows came in
  * shorter than the screen; a first page that fails or comes back empty says
- * so. Both kinds of list are driven: one in the page's own scroll (佣金明细)
- * and one watching an end mark in its own box (the notices of 消息).
+ * so. Each kind of list is driven: rows in the page's own scroll (佣金明细),
+ * job cards watching their end mark in the page's scroll (the job tab) and
+ * notices watching their end mark in a box of their own (消息).
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
@@ -27,6 +28,8 @@ interface ListUnderTest {
   contentEnd: string;
   row: string;
   row$(i: number): Record<string, unknown>;
+  /** What the list draws besides its rows, in px, where it is drawn only with its first page. */
+  drawnWithRows?: number;
 }
 
 const commissions: ListUnderTest = {
@@ -39,6 +42,20 @@ const commissions: ListUnderTest = {
   contentEnd: '.records',
   row: '[data-qev="record-row"]',
   row$: (i) => ({ id: i, avatar: '', nickname: `学员${i}`, amount: '1.00', createtime: 1735000000 - i }),
+};
+
+const jobs: ListUnderTest = {
+  name: 'job cards watching their end mark in the page scroll',
+  api: '/api/jobseeker/index',
+  async open(page) {
+    await page.goto(`${r.server.url}/h5/pages/tabBar/job`);
+  },
+  scroller: '.ov-page[data-route="/pages/tabBar/job"] .ov-page__body',
+  contentEnd: '.job-tab',
+  row: '[data-qev="job-card"]',
+  // The room under the cards and the end mark.
+  drawnWithRows: 201,
+  row$: (i) => ({ id: i, post_name: `职位${i}`, company_name: '公司', salary: '5-8K' }),
 };
 
 const notices: ListUnderTest = {
@@ -54,6 +71,20 @@ const notices: ListUnderTest = {
   row$: (i) => ({ id: i, title: `通知${i}`, intro: '内容', createtime: 1735000000 - i }),
 };
 
+/** Requests of the list's operation, GET or POST, and the page each asks. */
+async function onList(page: Page, list: ListUnderTest, answer: (route: Route, n: number) => Promise<void>) {
+  await page.route(
+    (url) => url.pathname === list.api,
+    async (route) => {
+      const q = route.request();
+      const n = Number(
+        new URL(q.url()).searchParams.get('page') ?? (q.postDataJSON() as { page?: number } | null)?.page,
+      );
+      await answer(route, n);
+    },
+  );
+}
+
 /**
  * Serves the list ten rows, then seven, then none, answering page 1 only once
  * `release` is called; records the pages asked.
@@ -62,8 +93,7 @@ async function serve(page: Page, list: ListUnderTest) {
   const asked: number[] = [];
   let release!: () => void;
   const gate = new Promise<void>((done) => (release = done));
-  await page.route(`**${list.api}?*`, async (route: Route) => {
-    const n = Number(new URL(route.request().url()).searchParams.get('page'));
+  await onList(page, list, async (route, n) => {
     asked.push(n);
     if (n === 1) await gate;
     const count = n === 1 ? 10 : n === 2 ? 7 : 0;
@@ -86,7 +116,7 @@ async function sizeRows(page: Page, list: ListUnderTest, fill: number) {
     const bottom = el.querySelector(end)!.getBoundingClientRect().bottom;
     return el.clientHeight - (bottom - el.getBoundingClientRect().top);
   }, list.contentEnd);
-  const total = room + fill;
+  const total = room + fill - (list.drawnWithRows ?? 0);
   const each = Math.floor(total / 10);
   const first = total - 9 * each;
   const fixed = 'box-sizing:border-box!important;padding-top:0!important;padding-bottom:0!important';
@@ -112,7 +142,7 @@ async function swipeToEnd(page: Page, list: ListUnderTest) {
   }
 }
 
-describe.each([commissions, notices])('$name', (list) => {
+describe.each([commissions, jobs, notices])('$name', (list) => {
   const rows = (page: Page) => page.locator(`${list.scroller} ${list.row}`);
 
   test.each([
@@ -162,8 +192,7 @@ describe.each([commissions, notices])('$name', (list) => {
   ])('a first page answered by %s shows the failed state; a tap reads it again', async (_name, fault) => {
     const page = await r.signedInPhone(SEEKER, 1);
     let failing = true;
-    await page.route(`**${list.api}?*`, async (route) => {
-      const n = Number(new URL(route.request().url()).searchParams.get('page'));
+    await onList(page, list, async (route, n) => {
       if (failing) return fault(route);
       const count = n === 1 ? 3 : 0;
       await route.fulfill({
@@ -184,11 +213,12 @@ describe.each([commissions, notices])('$name', (list) => {
 describe('empty lists', () => {
   test.each([
     ['the commission records', commissions, '暂无数据'],
+    ['the job tab', jobs, '暂无数据'],
     // The notices name no text for an empty list: the picture alone.
     ['the notices', notices, ''],
   ])('%s with no rows show the empty state', async (_name, list, text) => {
     const page = await r.signedInPhone(SEEKER, 1);
-    await page.route(`**${list.api}?*`, (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: [] } }));
+    await onList(page, list, (route) => route.fulfill({ json: { code: 1, msg: 'ok', data: [] } }));
     await list.open(page);
     const empty = page.locator(`${list.scroller} [data-qev="list-empty"]`);
     await empty.waitFor();

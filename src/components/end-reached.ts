@@ -30,16 +30,21 @@ export function useEndReached(onEnd: () => void, options: { inBox: boolean; rows
   }
 
   let target: HTMLElement | Window | undefined;
+  function grew() {
+    const l = left();
+    if (l !== undefined) bottom.grew(l);
+  }
   onMounted(() => {
     target = scroller() ?? window;
     target.addEventListener('scroll', onScroll, { passive: true });
+    // A list drawn only once its first page is in comes up with rows already.
+    if (options.rows() > 0) grew();
   });
   onBeforeUnmount(() => target?.removeEventListener('scroll', onScroll));
   watch(
     options.rows,
     (rows, before) => {
-      const l = left();
-      if (l !== undefined && rows > before) bottom.grew(l);
+      if (rows > before) grew();
     },
     { flush: 'post' },
   );
