@@ -28,8 +28,6 @@ interface ListUnderTest {
   contentEnd: string;
   row: string;
   row$(i: number): Record<string, unknown>;
-  /** What the list draws besides its rows, in px, where it is drawn only with its first page. */
-  drawnWithRows?: number;
 }
 
 const commissions: ListUnderTest = {
@@ -53,8 +51,6 @@ const jobs: ListUnderTest = {
   scroller: '.ov-page[data-route="/pages/tabBar/job"] .ov-page__body',
   contentEnd: '.job-tab',
   row: '[data-qev="job-card"]',
-  // The room under the cards and the end mark.
-  drawnWithRows: 201,
   row$: (i) => ({ id: i, post_name: `职位${i}`, company_name: '公司', salary: '5-8K' }),
 };
 
@@ -104,9 +100,9 @@ async function serve(page: Page, list: ListUnderTest) {
 }
 
 /**
- * Sizes the rows (before the first page is drawn) so that ten of them make the
- * content `fill` px longer than the scroller's own height: negative is shorter
- * than the screen, 0 fills it exactly.
+ * Sizes the rows (before the first page is drawn) so that ten of them end
+ * `fill` px below the scroller's bottom: negative is shorter than the screen,
+ * 0 fills it exactly. (Room a list keeps under its last card is not its end.)
  */
 async function sizeRows(page: Page, list: ListUnderTest, fill: number) {
   await page.locator(list.scroller).waitFor();
@@ -116,7 +112,7 @@ async function sizeRows(page: Page, list: ListUnderTest, fill: number) {
     const bottom = el.querySelector(end)!.getBoundingClientRect().bottom;
     return el.clientHeight - (bottom - el.getBoundingClientRect().top);
   }, list.contentEnd);
-  const total = room + fill - (list.drawnWithRows ?? 0);
+  const total = room + fill;
   const each = Math.floor(total / 10);
   const first = total - 9 * each;
   const fixed = 'box-sizing:border-box!important;padding-top:0!important;padding-bottom:0!important';

@@ -1,52 +1,44 @@
 /**
  * The end of a card list: an empty mark after the last card, and the list
- * reaches its end by the same rule as a page reaches its bottom (the mark
- * scrolled near the view's bottom, or still inside the view after the rows
- * grew), each arrival reported once. A list with its own height scrolls in
- * its box; any other list scrolls with its page's scroll container.
+ * reaches its end by the same rule as a page reaches its bottom by a scroll,
+ * each arrival reported once. A list with its own height scrolls in its box;
+ * any other list scrolls with its page.
  */
-import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue';
-import { PAGE_BODY_KEY } from '@/shell/page';
+import { onBeforeUnmount, onMounted, ref } from 'vue';
 import { createBottomWatch } from '@/shell/bottom';
 
-export function useEndReached(onEnd: () => void, options: { inBox: boolean; rows: () => number }) {
+/** The nearest element around `el` that scrolls its content vertically. */
+export function scrollerOf(el: HTMLElement): HTMLElement | undefined {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const y = getComputedStyle(at).overflowY;
+    if (y === 'auto' || y === 'scroll') return at;
+  }
+  return undefined;
+}
+
+/** Px of content below the view down to `mark` (0 or less: in view); undefined while not drawn. */
+export function leftBelow(mark: HTMLElement): number | undefined {
+  const r = mark.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return undefined;
+  const s = scrollerOf(mark);
+  const viewBottom = s ? s.getBoundingClientRect().top + s.clientHeight : window.innerHeight;
+  return r.top - viewBottom;
+}
+
+export function useEndReached(onEnd: () => void) {
   const box = ref<HTMLElement>();
   const end = ref<HTMLElement>();
-  const body = inject(PAGE_BODY_KEY, null);
   const bottom = createBottomWatch(onEnd);
-  const scroller = (): HTMLElement | undefined => (options.inBox ? box.value : body?.element());
-
-  /** Px of the list below the view, up to its mark; undefined while the list is not drawn. */
-  function left(): number | undefined {
-    const mark = end.value?.getBoundingClientRect();
-    if (!mark || mark.width === 0) return undefined;
-    const s = scroller();
-    const viewBottom = s ? s.getBoundingClientRect().top + s.clientHeight : window.innerHeight;
-    return mark.top - viewBottom;
-  }
   function onScroll() {
-    const l = left();
-    if (l !== undefined) bottom.scrolled(l);
+    const left = end.value && leftBelow(end.value);
+    if (left !== undefined) bottom(left);
   }
-
-  let target: HTMLElement | Window | undefined;
-  function grew() {
-    const l = left();
-    if (l !== undefined) bottom.grew(l);
-  }
+  let scroller: HTMLElement | Window | undefined;
   onMounted(() => {
-    target = scroller() ?? window;
-    target.addEventListener('scroll', onScroll, { passive: true });
-    // A list drawn only once its first page is in comes up with rows already.
-    if (options.rows() > 0) grew();
+    if (!end.value) return;
+    scroller = scrollerOf(end.value) ?? window;
+    scroller.addEventListener('scroll', onScroll, { passive: true });
   });
-  onBeforeUnmount(() => target?.removeEventListener('scroll', onScroll));
-  watch(
-    options.rows,
-    (rows, before) => {
-      if (rows > before) grew();
-    },
-    { flush: 'post' },
-  );
+  onBeforeUnmount(() => scroller?.removeEventListener('scroll', onScroll));
   return { box, end };
 }

@@ -404,23 +404,9 @@ describe('pull-down and reach-bottom', () => {
     at(600);
     at(1200);
     expect(calls.bottom).toBe(2);
-  });
-
-  test('content that ends inside the screen is at its bottom, again each time it grows', async () => {
-    const { shell, calls } = counting(HOT);
-    await shell.start();
-    const page: PageRecord = shell.top!;
-    const grew = (height: number) => shell.contentGrew(page, { top: 0, height, viewport: 800 });
-    grew(400); // shorter than the screen
-    grew(800); // exactly fills it
-    expect(calls.bottom).toBe(2);
-    // Past the screen, even by less than the scroll's distance: the end waits for the finger.
-    grew(830);
-    expect(calls.bottom).toBe(2);
-    shell.scrolled(page, { top: 1, height: 830, viewport: 800 });
-    expect(calls.bottom).toBe(3);
-    grew(1400);
-    shell.scrolled(page, { top: 100, height: 1400, viewport: 800 });
+    // Content that ends inside the screen is at its bottom too.
+    at(600);
+    shell.scrolled(page, { top: 0, height: 500, viewport: 800 });
     expect(calls.bottom).toBe(3);
   });
 });

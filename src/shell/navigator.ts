@@ -21,7 +21,7 @@ import { reactive, shallowReactive } from 'vue';
 import type { Logger, Navigator } from '@/platform/ports';
 import type { PageHooks, PageInstance, Query } from './page';
 import { createScope, type PageScope } from './scope';
-import { createBottomWatch, type BottomWatch } from './bottom';
+import { createBottomWatch } from './bottom';
 import { findRoute, HOME_ROUTE, parseTarget, targetUrl, type RouteDef, type Target } from './routes';
 
 /** The browser's address and history, as the page stack sees them. */
@@ -259,31 +259,18 @@ export class Shell implements Navigator {
     await this.call(page, 'onPullDownRefresh');
   }
 
-  private bottoms = new WeakMap<PageRecord, BottomWatch>();
-
-  private bottomOf(page: PageRecord): BottomWatch {
-    let watch = this.bottoms.get(page);
-    if (!watch) {
-      watch = createBottomWatch(() => void this.call(page, 'onReachBottom'));
-      this.bottoms.set(page, watch);
-    }
-    return watch;
-  }
+  private bottoms = new WeakMap<PageRecord, (left: number) => void>();
 
   /** The page's own scroll container moved: page scroll, and reach-bottom once per arrival. */
   scrolled(page: PageRecord, m: PageMetrics): void {
     if (page.phase !== 'loaded') return;
     void this.call(page, 'onPageScroll', m.top);
-    this.bottomOf(page).scrolled(m.height - m.top - m.viewport);
-  }
-
-  /**
-   * The page's content grew (a list page arrived): a list shorter than the
-   * screen, or one that exactly fills it, has reached its bottom again.
-   */
-  contentGrew(page: PageRecord, m: PageMetrics): void {
-    if (page.phase !== 'loaded' || !page.view.visible) return;
-    this.bottomOf(page).grew(m.height - m.top - m.viewport);
+    let bottom = this.bottoms.get(page);
+    if (!bottom) {
+      bottom = createBottomWatch(() => void this.call(page, 'onReachBottom'));
+      this.bottoms.set(page, bottom);
+    }
+    bottom(m.height - m.top - m.viewport);
   }
 
   // ---- the moves ----

@@ -25,10 +25,7 @@ export interface PageHooks {
   onUnload?(): void;
   /** Only on routes flagged for pull-down; the shell ends the refresh when the promise settles. */
   onPullDownRefresh?(): void | Promise<void>;
-  /**
-   * Once per arrival at the bottom of the page: the end of its content came
-   * into view by a scroll, or is still in view after a list on it grew.
-   */
+  /** Once per arrival at the bottom of the page. */
   onReachBottom?(): void;
   onPageScroll?(scrollTop: number): void;
 }
@@ -47,16 +44,8 @@ export interface PageInstance {
   attach(hooks: PageHooks): void;
 }
 
-/** The scroll container of the page a view is drawn in, for lists that need to know about it. */
-export interface PageBody {
-  element(): HTMLElement | undefined;
-  /** A list on the page grew by a page: the shell looks again whether the page's end is in view. */
-  contentGrew(): void;
-}
-
 export const APP_KEY: InjectionKey<AppContext> = Symbol('app');
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
-export const PAGE_BODY_KEY: InjectionKey<PageBody> = Symbol('page body');
 
 export function useApp(): AppContext {
   const app = inject(APP_KEY);
