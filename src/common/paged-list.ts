@@ -7,15 +7,13 @@
  * page is asked again at the next bottom reach.
  *
  * A list whose rows end inside its view cannot be scrolled to its bottom, so
- * its view calls `fill` after each page while that is so: the next page comes
+ * its view calls `loadToFill` after each page while that is so: the next page comes
  * without a bottom reach, and without the toasts that answer one (the user
  * asked for nothing).
  *
- * Driving the kit's List: bind `v-model:loading`, `v-model:error` and
- * `:finished`, and call `loadMore` on its `load` event. The List sets
- * `loading` itself before it fires `load`, so `loadMore` keeps its own record
- * of a request in flight instead of reading `loading`; `error` stops the List
- * from asking again and again after a failure while its content is short.
+ * `PagedListView` draws a list's states from `loading`, `error` and
+ * `finished`; `loadMore` keeps its own record of a request in flight, and
+ * `error` stops the filling after a failure until a tap asks again.
  */
 import { reactive } from 'vue';
 import type { Feedback } from '@/platform/ports';
@@ -44,7 +42,7 @@ export interface PagedList<T> {
   /** A bottom reach: the next page, the end toast after the end, nothing while a page is on its way. */
   loadMore(): Promise<void>;
   /** The rows end inside the view: the next page, quietly; nothing after the end or while a page is on its way. */
-  fill(): Promise<void>;
+  loadToFill(): Promise<void>;
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -59,7 +57,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     error: false,
     reload,
     loadMore,
-    fill,
+    loadToFill,
   });
 
   function fetchNext(quiet = false): Promise<void> {
@@ -113,7 +111,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return fetchNext();
   }
 
-  function fill(): Promise<void> {
+  function loadToFill(): Promise<void> {
     if (list.finished || list.error) return Promise.resolve();
     return inFlight ?? fetchNext(true);
   }

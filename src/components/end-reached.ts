@@ -17,10 +17,10 @@ export function scrollerOf(el: HTMLElement): HTMLElement | undefined {
 }
 
 /** Px of content below the view down to `mark` (0 or less: in view); undefined while not drawn. */
-export function leftBelow(mark: HTMLElement): number | undefined {
+export function leftBelow(mark: HTMLElement, scroller = scrollerOf(mark)): number | undefined {
   const r = mark.getBoundingClientRect();
   if (r.width === 0 && r.height === 0) return undefined;
-  const s = scrollerOf(mark);
+  const s = scroller;
   const viewBottom = s ? s.getBoundingClientRect().top + s.clientHeight : window.innerHeight;
   return r.top - viewBottom;
 }
@@ -29,16 +29,17 @@ export function useEndReached(onEnd: () => void) {
   const box = ref<HTMLElement>();
   const end = ref<HTMLElement>();
   const bottom = createBottomWatch(onEnd);
+  let scroller: HTMLElement | undefined;
   function onScroll() {
-    const left = end.value && leftBelow(end.value);
+    const left = end.value && leftBelow(end.value, scroller);
     if (left !== undefined) bottom(left);
   }
-  let scroller: HTMLElement | Window | undefined;
+  const target = () => scroller ?? window;
   onMounted(() => {
     if (!end.value) return;
-    scroller = scrollerOf(end.value) ?? window;
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller = scrollerOf(end.value);
+    target().addEventListener('scroll', onScroll, { passive: true });
   });
-  onBeforeUnmount(() => scroller?.removeEventListener('scroll', onScroll));
+  onBeforeUnmount(() => target().removeEventListener('scroll', onScroll));
   return { box, end };
 }
