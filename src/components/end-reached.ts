@@ -32,7 +32,9 @@ export function useEndReached(onEnd: () => void) {
   let scroller: HTMLElement | undefined;
   function onScroll() {
     const left = end.value && leftBelow(end.value, scroller);
-    if (left !== undefined) bottom(left);
+    // Where the mark sits in the scrolled content: it moves down as pages arrive.
+    const at = scroller ? scroller.scrollTop : window.scrollY;
+    if (left !== undefined) bottom(left, left + at);
   }
   const target = () => scroller ?? window;
   onMounted(() => {

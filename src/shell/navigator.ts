@@ -259,7 +259,7 @@ export class Shell implements Navigator {
     await this.call(page, 'onPullDownRefresh');
   }
 
-  private bottoms = new WeakMap<PageRecord, (left: number) => void>();
+  private bottoms = new WeakMap<PageRecord, (left: number, end: number) => void>();
 
   /** The page's own scroll container moved: page scroll, and reach-bottom once per arrival. */
   scrolled(page: PageRecord, m: PageMetrics): void {
@@ -270,7 +270,7 @@ export class Shell implements Navigator {
       bottom = createBottomWatch(() => void this.call(page, 'onReachBottom'));
       this.bottoms.set(page, bottom);
     }
-    bottom(m.height - m.top - m.viewport);
+    bottom(m.height - m.top - m.viewport, m.height);
   }
 
   // ---- the moves ----
