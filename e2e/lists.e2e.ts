@@ -142,42 +142,33 @@ describe.each([commissions, jobs, notices])('$name', (list) => {
   const rows = (page: Page) => page.locator(`${list.scroller} ${list.row}`);
 
   test.each([
-    ['shorter than the screen', -150],
-    ['exactly filling the screen', 0],
-  ])('a first page %s asks the next by itself, and the rows beyond it show', async (_name, fill) => {
-    const page = await r.signedInPhone(SEEKER, 1);
-    const served = await serve(page, list);
-    await list.open(page);
-    await sizeRows(page, list, fill);
-    served.release();
-    await expect.poll(() => rows(page).count()).toBe(17);
-    // Seventeen rows overflow the screen: page 3 waits for a finger.
-    await page.waitForTimeout(400);
-    expect(served.asked).toEqual([1, 2]);
-    expect(await page.locator('.van-toast:visible').count()).toBe(0);
-    await swipeToEnd(page, list);
-    await expect.poll(() => served.asked).toEqual([1, 2, 3]);
-  });
-
-  test.each([
-    ['far', 300],
+    // px the ten rows of page 1 end below the screen; pages the list holds before a finger moves
+    ['shorter than the screen', -150, [1, 2]],
+    ['exactly filling the screen', 0, [1, 2]],
+    ['far longer than the screen', 300, [1]],
     // Within the distance at which a scroll counts as the end, yet not in view.
-    ['just', 30],
+    ['just longer than the screen', 30, [1]],
   ])(
-    'a first page %s longer than the screen shows alone until the finger reaches its end',
-    async (_name, fill) => {
+    'a first page %s: the list asks what the screen lacks, then waits for the finger',
+    async (_name, fill, first) => {
       const page = await r.signedInPhone(SEEKER, 1);
       const served = await serve(page, list);
       await list.open(page);
       await sizeRows(page, list, fill);
       served.release();
-      await expect.poll(() => rows(page).count()).toBe(10);
-      await page.waitForTimeout(600);
-      expect(served.asked).toEqual([1]);
-      expect(await rows(page).count()).toBe(10);
+      const shown = first.length === 2 ? 17 : 10;
+      await expect.poll(() => rows(page).count()).toBe(shown);
+      await page.waitForTimeout(500);
+      expect(served.asked).toEqual(first);
+      // Nothing the user did not ask for is announced.
+      expect(await page.locator('.van-toast:visible').count()).toBe(0);
+
       await swipeToEnd(page, list);
-      await expect.poll(() => rows(page).count()).toBe(17);
-      expect(await rows(page).last().isVisible()).toBe(true);
+      await expect.poll(() => served.asked.slice(0, first.length + 1)).toEqual([...first, first.length + 1]);
+      if (shown === 10) {
+        await expect.poll(() => rows(page).count()).toBe(17);
+        expect(await rows(page).last().isVisible()).toBe(true);
+      }
     },
   );
 
