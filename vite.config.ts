@@ -161,7 +161,11 @@ const FIRST_SCREENS = [
   { chunk: 'start', files: ['src/pages/tabBar/index.vue'], view: true },
   {
     chunk: 'home-employer',
-    files: ['src/components/qev-job-nav/QevJobNav.vue', 'src/components/qev-user-list/QevUserList.vue'],
+    files: [
+      'src/components/qev-job-nav/QevJobNav.vue',
+      'src/components/qev-user-list/QevUserList.vue',
+      'src/components/paged-list/PagedListView.vue',
+    ],
     view: false,
   },
   { chunk: 'tab-job', files: ['src/pages/tabBar/job.vue'], view: true },

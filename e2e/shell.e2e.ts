@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rig, type Rig } from './support';
+import { appVisibility, rig, type Rig } from './support';
 
 let r: Rig;
 beforeAll(async () => {
@@ -157,4 +157,28 @@ test("the home tab's first screen carries no other page's code", async () => {
   expect(ownCode).toHaveLength(2);
   expect(ownCode[0]).toMatch(/interviewDetail-[\w-]+\.js$/);
   expect(ownCode[1]).toMatch(/view-map-[\w-]+\.js$/);
+});
+
+test('the app coming back from the background shows the visible page again, not the pages under it', async () => {
+  const page = await r.signedInPhone('13800138000', 1);
+  const reads: string[] = [];
+  page.on('request', (q) => {
+    if (q.url().includes('/api/user/userInfo')) reads.push(q.url());
+  });
+  await page.goto(`${r.server.url}/h5/pages/tabBar/user`);
+  await expect.poll(() => reads.length).toBe(1);
+  // The me tab reads the user each time it is shown: the app's return is such a time.
+  await appVisibility(page, 'hidden');
+  await page.waitForTimeout(300);
+  expect(reads).toHaveLength(1);
+  await appVisibility(page, 'visible');
+  await expect.poll(() => reads.length).toBe(2);
+
+  // Covered by the settings page, the tab is not the visible page: it reads nothing.
+  await page.locator('.ov-page:visible').getByText('设置').first().click();
+  await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/pages/user/setting');
+  await appVisibility(page, 'hidden');
+  await appVisibility(page, 'visible');
+  await page.waitForTimeout(300);
+  expect(reads).toHaveLength(2);
 });

@@ -13,6 +13,18 @@ export const visible = (page: Page) => page.locator('.ov-page:visible');
 export const route = (page: Page) => visible(page).getAttribute('data-route');
 export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
+/**
+ * The phone's app goes to the background or comes back, as the browser reports
+ * it (a headless browser never changes the page's visibility by itself).
+ */
+export async function appVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** The password every seeded account shares. */
 export const SEEDED_PASSWORD = '123456';
 

@@ -68,8 +68,12 @@ async function main() {
     chat,
     sockets: browserSockets,
   });
+  // The app's own show and hide reach the visible page, as its cover and return by another page do.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') logForeground(app.state, app.log);
+    if (document.visibilityState === 'visible') {
+      logForeground(app.state, app.log);
+      void nav.appShown();
+    } else void nav.appHidden();
   });
   logForeground(app.state, app.log);
   await mountShell(app, nav, document.getElementById('app')!);

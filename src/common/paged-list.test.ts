@@ -78,6 +78,35 @@ describe('paged list', () => {
     expect(feedback.toasts).toEqual(['没有更多了']);
   });
 
+  test('filling the view asks the next page without a toast; nothing after the end, a failure or while one is on its way', async () => {
+    const { calls, list, feedback } = setup({ emptyText: '没有更多了～' });
+    list.reload();
+    list.loadToFill();
+    expect(calls).toHaveLength(1);
+    calls[0].resolve([1]);
+    await settle();
+    list.loadToFill();
+    calls[1].reject(new Error('x'));
+    await settle();
+    list.loadToFill();
+    expect(calls).toHaveLength(2);
+    list.loadMore();
+    calls[2].resolve([]);
+    await settle();
+    expect(feedback.toasts).toHaveLength(1);
+    list.reload();
+    calls[3].resolve([1]);
+    await settle();
+    list.loadToFill();
+    calls[4].resolve([]);
+    await settle();
+    list.loadToFill();
+    expect(calls).toHaveLength(5);
+    expect(list.finished).toBe(true);
+    // The empty page of a bottom reach announced itself; the one asked to fill the view did not.
+    expect(feedback.toasts).toHaveLength(1);
+  });
+
   test('a reply of a superseded load is dropped, whichever comes back first', async () => {
     const { calls, list } = setup();
     list.reload();

@@ -6,11 +6,14 @@
  * and the page number moves on only once its page has arrived, so a failed
  * page is asked again at the next bottom reach.
  *
- * Driving the kit's List: bind `v-model:loading`, `v-model:error` and
- * `:finished`, and call `loadMore` on its `load` event. The List sets
- * `loading` itself before it fires `load`, so `loadMore` keeps its own record
- * of a request in flight instead of reading `loading`; `error` stops the List
- * from asking again and again after a failure while its content is short.
+ * A list whose rows end inside its view cannot be scrolled to its bottom, so
+ * its view calls `loadToFill` after each page while that is so: the next page comes
+ * without a bottom reach, and without the toasts that answer one (the user
+ * asked for nothing).
+ *
+ * `PagedListView` draws a list's states from `loading`, `error` and
+ * `finished`; `loadMore` keeps its own record of a request in flight, and
+ * `error` stops the filling after a failure until a tap asks again.
  */
 import { reactive } from 'vue';
 import type { Feedback } from '@/platform/ports';
@@ -38,6 +41,8 @@ export interface PagedList<T> {
   reload(): Promise<void>;
   /** A bottom reach: the next page, the end toast after the end, nothing while a page is on its way. */
   loadMore(): Promise<void>;
+  /** The rows end inside the view: the next page, quietly; nothing after the end or while a page is on its way. */
+  loadToFill(): Promise<void>;
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -52,9 +57,10 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     error: false,
     reload,
     loadMore,
+    loadToFill,
   });
 
-  function fetchNext(): Promise<void> {
+  function fetchNext(quiet = false): Promise<void> {
     const mine = generation;
     const page = list.page + 1;
     list.loading = true;
@@ -78,7 +84,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (rows.length) (list.items as T[]).push(...rows);
       else {
         list.finished = true;
-        if (options.emptyText) options.feedback.toast(options.emptyText);
+        if (options.emptyText && !quiet) options.feedback.toast(options.emptyText);
       }
       list.loading = false;
     })();
@@ -103,6 +109,11 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
     if (inFlight) return inFlight;
     return fetchNext();
+  }
+
+  function loadToFill(): Promise<void> {
+    if (list.finished || list.error) return Promise.resolve();
+    return inFlight ?? fetchNext(true);
   }
 
   return list as PagedList<T>;

@@ -9,3 +9,7 @@ export const TEXT_SAVED = '保存成功';
 export const TEXT_DELETED = '删除成功';
 /** The text button of a list page's navigation bar (common phrases, workplace posts). */
 export const TEXT_ADD = '添加';
+/** A page of a paged list could not be read; a tap asks it again. */
+export const TEXT_LOAD_FAILED = '加载失败，点击重试';
+/** A paged list whose first page came back empty. */
+export const TEXT_LIST_EMPTY = '暂无数据';

@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeSockets, RecordingLogger } from '@/platform/fakes';
 import { createScope } from '@/shell/scope';
-import { createLiveRoomSocket, liveRoomUrl, loggableUrl, type LiveRoomSnapshot } from './room';
+import {
+  createLiveRoomSocket,
+  liveRoomUrl,
+  loggableUrl,
+  MAX_REFUSALS,
+  RETRY_MAX_PAUSE_MS,
+  type LiveRoomSnapshot,
+} from './room';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function room(options: { reconnectOnRefusal?: boolean; heartbeatMs?: number } = {}) {
+function room(options: { reconnectOnRefusal?: boolean; heartbeatMs?: number; onGaveUp?: () => void } = {}) {
   const sockets = new FakeSockets();
   const scope = createScope();
   const log = new RecordingLogger();
@@ -74,6 +81,47 @@ describe('live room connection', () => {
     expect(first.sent).toEqual([]);
     expect(snapshots).toHaveLength(1);
     expect(log.text()).not.toContain('token=t');
+  });
+
+  test('a server refusing every connection is asked again with growing pauses, then no more', () => {
+    let gaveUp = 0;
+    const { sockets, socket } = room({ onGaveUp: () => gaveUp++ });
+    // Every new connection opens and is refused at once.
+    let answered = 0;
+    const refuseAll = () => {
+      while (answered < sockets.opened.length) {
+        const s = sockets.opened[answered++];
+        s.open();
+        s.receive({ status: 0, msg: 'no' });
+      }
+    };
+    socket.connect('ws://h');
+    refuseAll();
+    // The first new connection comes at once, the next after 1 s, 2 s, 4 s ...
+    expect(sockets.opened).toHaveLength(2);
+    const at: number[] = [];
+    for (let t = 0; t < 10 * RETRY_MAX_PAUSE_MS; t += 500) {
+      const before = sockets.opened.length;
+      vi.advanceTimersByTime(500);
+      refuseAll();
+      if (sockets.opened.length > before) at.push(t + 500);
+    }
+    expect(at.slice(0, 4)).toEqual([1000, 3000, 7000, 15000]);
+    expect(sockets.opened).toHaveLength(MAX_REFUSALS);
+    expect([socket.gaveUp, gaveUp]).toEqual([true, 1]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    // A tap connects again with a fresh count; a working connection resets it too.
+    socket.connect('ws://h');
+    expect(socket.gaveUp).toBe(false);
+    const s = sockets.last!;
+    s.open();
+    s.receive({ status: 0 });
+    sockets.last!.open();
+    sockets.last!.receive({ num: 1, users: [], msg_list: [] });
+    sockets.last!.receive({ status: 0 });
+    // The count started again: this refusal is answered at once.
+    expect(sockets.opened).toHaveLength(MAX_REFUSALS + 3);
   });
 
   test.each([

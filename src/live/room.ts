@@ -9,6 +9,12 @@
  *
  * The connection belongs to the page scope it was made with: its heartbeat is
  * a scope interval and the scope closes the socket when the page unloads.
+ *
+ * A refusal frame makes a new connection, the first at once and the next ones
+ * after a growing pause, since a server that refuses every connection would
+ * otherwise be asked again without end. After a bounded number of refusals in
+ * a row the room gives up and says so; the page offers a retry. Any other frame
+ * shows the connection works, and the count starts again.
  */
 import type { Logger } from '@/platform/ports';
 import type { Socket, SocketFactory } from '@/platform/socket';
@@ -20,6 +26,17 @@ export const HEARTBEAT_MS = 50000;
 export const CONTROL_START = '直播start';
 export const CONTROL_END = '直播end';
 export const MAX_CHAT_LENGTH = 30;
+/** Pauses before the new connections after refusals in a row: at once, then doubling up to the cap. */
+export const RETRY_FIRST_PAUSE_MS = 1000;
+export const RETRY_MAX_PAUSE_MS = 30000;
+/** Refusals in a row after which the room stops connecting by itself. */
+export const MAX_REFUSALS = 8;
+
+/** The pause before the new connection after the `n`th refusal in a row (1-based). */
+export function retryPause(n: number): number {
+  if (n <= 1) return 0;
+  return Math.min(RETRY_FIRST_PAUSE_MS * 2 ** (n - 2), RETRY_MAX_PAUSE_MS);
+}
 
 export interface LiveRoomUser {
   avatar: string;
@@ -105,8 +122,10 @@ export interface LiveRoomOptions {
   log: Logger;
   /** Keep-alive period; 0 sends none. */
   heartbeatMs?: number;
-  /** Whether a frame with status 0 makes a new connection at once. */
+  /** Whether a frame with status 0 makes a new connection (at once, then after growing pauses). */
   reconnectOnRefusal?: boolean;
+  /** The room stopped connecting by itself after refusals in a row. */
+  onGaveUp?(): void;
   /** Every frame that parsed as JSON, before it is read. */
   onFrame?(frame: unknown): void;
   onSnapshot?(snapshot: LiveRoomSnapshot): void;
@@ -117,7 +136,9 @@ export interface LiveRoomSocket {
   readonly isOpen: boolean;
   /** Set by an error, a close or a refusal frame; cleared when a connection opens. */
   readonly failed: boolean;
-  /** Opens a connection in place of the current one. */
+  /** Set once refusals in a row reached the bound; cleared by the next `connect`. */
+  readonly gaveUp: boolean;
+  /** Opens a connection in place of the current one; the count of refusals starts again. */
   connect(url: string): void;
   /** Sends a text frame; false (nothing sent) while the connection is not open. */
   send(text: string): boolean;
@@ -132,6 +153,31 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
   let isOpen = false;
   let failed = false;
   let heartbeat = -1;
+  let refusals = 0;
+  let gaveUp = false;
+  let retry = -1;
+
+  const stopRetry = () => {
+    if (retry !== -1) scope.clearTimeout(retry);
+    retry = -1;
+  };
+
+  function refused() {
+    refusals++;
+    if (refusals >= MAX_REFUSALS) {
+      gaveUp = true;
+      log.debug('live gave up after refusals', refusals);
+      options.onGaveUp?.();
+      return;
+    }
+    const pause = retryPause(refusals);
+    if (pause === 0) open(url);
+    else
+      retry = scope.setTimeout(() => {
+        retry = -1;
+        open(url);
+      }, pause);
+  }
 
   const stopHeartbeat = () => {
     if (heartbeat !== -1) scope.clearInterval(heartbeat);
@@ -143,6 +189,7 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
   };
 
   function drop() {
+    stopRetry();
     stopHeartbeat();
     isOpen = false;
     const s = socket;
@@ -151,6 +198,12 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
   }
 
   function connect(to: string) {
+    refusals = 0;
+    gaveUp = false;
+    open(to);
+  }
+
+  function open(to: string) {
     if (!scope.alive) return;
     drop();
     url = to;
@@ -180,9 +233,10 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
           log.debug('live refused', f.msg ?? '');
           failed = true;
           stopHeartbeat();
-          if (options.reconnectOnRefusal ?? true) connect(url);
+          if (options.reconnectOnRefusal ?? true) refused();
           return;
         }
+        refusals = 0;
         if (f.type === HEARTBEAT_FRAME) return;
         options.onSnapshot?.(toSnapshot(f));
       },
@@ -223,6 +277,9 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
     },
     get failed() {
       return failed;
+    },
+    get gaveUp() {
+      return gaveUp;
     },
     connect,
     send,

@@ -417,8 +417,12 @@ describe('pull-down and reach-bottom', () => {
     at(600);
     at(1200);
     expect(calls.bottom).toBe(2);
-    // Content shorter than the screen has no bottom to reach.
+    // A page arrived while the view stayed at the old end: a jump to the new end is another arrival.
+    shell.scrolled(page, { top: 2200, height: 3000, viewport: 800 });
+    expect(calls.bottom).toBe(3);
+    // Content that ends inside the screen is at its bottom too.
+    shell.scrolled(page, { top: 1000, height: 3000, viewport: 800 });
     shell.scrolled(page, { top: 0, height: 500, viewport: 800 });
-    expect(calls.bottom).toBe(2);
+    expect(calls.bottom).toBe(4);
   });
 });

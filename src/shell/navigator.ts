@@ -9,6 +9,9 @@
  *   switchTab(url) drop every non-tab page  popped: unload; tab: show (load on first use)
  *   relaunch(url)  drop everything          all: unload; new: load, show, ready
  *
+ * The app going to the background hides the visible page and its return shows
+ * it again, so a page that reads again when shown also does so then.
+ *
  * Calls run one after another in the order they were made, so a page that
  * navigates from inside a lifecycle handler (or a quick second tap) never sees
  * a half-built stack. Nothing here touches the DOM: the frame renders `pages`,
@@ -18,6 +21,7 @@ import { reactive, shallowReactive } from 'vue';
 import type { Logger, Navigator, PushOptions } from '@/platform/ports';
 import type { PageHooks, PageInstance, Query } from './page';
 import { createScope, type PageScope } from './scope';
+import { createBottomWatch } from './bottom';
 import { findRoute, HOME_ROUTE, parseTarget, targetUrl, type RouteDef, type Target } from './routes';
 
 /** The browser's address and history, as the page stack sees them. */
@@ -31,8 +35,7 @@ export interface AddressBar {
   listen(listener: (key: number | undefined) => void): () => void;
 }
 
-/** Distance from the bottom, in px, at which a page counts as having reached it. */
-export const REACH_BOTTOM_PX = 50;
+export { REACH_BOTTOM_PX } from './bottom';
 /** A second push of the same address within this time is the same tap twice. */
 export const REPEAT_PUSH_MS = 500;
 
@@ -46,6 +49,13 @@ export interface PageRecord extends PageInstance {
   /** Resolves once the page's view has been set up (its model attached). */
   readonly mounted: Promise<void>;
   markMounted(): void;
+}
+
+/** A page's scroll container: its offset, the content's height and its own height, in px. */
+export interface PageMetrics {
+  top: number;
+  height: number;
+  viewport: number;
 }
 
 export interface ShellOptions {
@@ -222,25 +232,49 @@ export class Shell implements Navigator {
     if (this.top) this.top.view.title = title;
   }
 
+  private foreground = true;
+
+  /**
+   * The app went to the background: the visible page hides, as it would
+   * under another page. A second report without a return in between is the same one.
+   */
+  appHidden(): Promise<void> {
+    return this.run('app hidden', async () => {
+      if (!this.foreground) return;
+      this.foreground = false;
+      const page = this.top;
+      if (page?.phase === 'loaded') await this.call(page, 'onHide');
+    });
+  }
+
+  /** The app came back from the background: the visible page is shown again. */
+  appShown(): Promise<void> {
+    return this.run('app shown', async () => {
+      if (this.foreground) return;
+      this.foreground = true;
+      const page = this.top;
+      if (page?.phase === 'loaded' && page.view.visible) await this.call(page, 'onShow', undefined, false);
+    });
+  }
+
   /** A pull-down gesture on the page; resolves when the refresh is over. Nothing on unflagged routes. */
   async pullDown(page: PageRecord): Promise<void> {
     if (!page.def.pullDown || page.phase !== 'loaded') return;
     await this.call(page, 'onPullDownRefresh');
   }
 
-  private bottomReached = new WeakSet<PageRecord>();
+  private bottoms = new WeakMap<PageRecord, (left: number, end: number) => void>();
 
   /** The page's own scroll container moved: page scroll, and reach-bottom once per arrival. */
-  scrolled(page: PageRecord, m: { top: number; height: number; viewport: number }): void {
+  scrolled(page: PageRecord, m: PageMetrics): void {
     if (page.phase !== 'loaded') return;
     void this.call(page, 'onPageScroll', m.top);
-    const atBottom = m.height > m.viewport && m.top + m.viewport >= m.height - REACH_BOTTOM_PX;
-    if (!atBottom) {
-      this.bottomReached.delete(page);
-    } else if (!this.bottomReached.has(page)) {
-      this.bottomReached.add(page);
-      void this.call(page, 'onReachBottom');
+    let bottom = this.bottoms.get(page);
+    if (!bottom) {
+      bottom = createBottomWatch(() => void this.call(page, 'onReachBottom'));
+      this.bottoms.set(page, bottom);
     }
+    bottom(m.height - m.top - m.viewport, m.height);
   }
 
   // ---- the moves ----

@@ -35,6 +35,8 @@ export const TEXT_ANCHOR_AWAY = '主播没在家～';
 export const TEXT_ANCHOR_PAUSED = '主播暂停了直播～';
 export const TEXT_EMPTY_MESSAGE = '消息不能为空';
 export const TEXT_MESSAGE_TOO_LONG = '最多30个字';
+/** The room stopped connecting after refusals in a row; a tap connects again. */
+export const TEXT_ROOM_LOST = '直播间连接失败，点击重试';
 export const NOTICE_ENDED = '本次直播已结束，感谢您的收看';
 export const NOTICE_5_MIN = '本次直播还有 5 分钟结束';
 export const NOTICE_10_MIN = '本次直播还有 10 分钟结束';
@@ -92,6 +94,8 @@ export function createLiveDetailPage(app: AppContext, scope: PageScope) {
     playing: false,
     popups: { buy: false, intro: false, certificate: false, notice: false },
     noticeText: '',
+    /** The room gave up connecting; the viewer may tap to try again. */
+    roomLost: false,
   });
   let user: UserProfile | null = null;
   /** The trial is over and the lesson not bought: the stream stays paused. */
@@ -104,11 +108,13 @@ export function createLiveDetailPage(app: AppContext, scope: PageScope) {
     scope,
     log: app.log,
     onSnapshot,
+    onGaveUp: () => (data.roomLost = true),
   });
 
   function connect() {
     const lesson = data.lesson;
     if (!user || !lesson) return;
+    data.roomLost = false;
     room.connect(
       liveRoomUrl(
         app.settings.VUE_APP_WS_URL,
@@ -301,6 +307,7 @@ export function createLiveDetailPage(app: AppContext, scope: PageScope) {
         else connect();
       },
       buy,
+      reconnect: connect,
       openIntro() {
         data.popups.intro = true;
       },
