@@ -29,8 +29,11 @@ async function confirmDialog(page: Page, text: string) {
 
 async function act(page: Page, button: string, question: string) {
   await visible(page).getByRole('button', { name: button, exact: true }).click();
+  // Watched from before the confirmation: on a loaded machine the dialog may take
+  // longer to close than the toast stays.
+  const done = toast(page, '操作成功').waitFor();
   await confirmDialog(page, question);
-  await toast(page, '操作成功').waitFor();
+  await done;
 }
 
 test('the employer invites a seeker with a time; the seeker agrees on the interview detail; the employer marks attended and passed', async () => {

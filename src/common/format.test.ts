@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { stampToMs, toDateTime, toNoticeTime } from './format';
+import dayjs from 'dayjs';
+import { formatStamp, stampToMs, toDateTime, toNoticeTime } from './format';
 
 // The phone's own time zone decides the text; pin one that is not UTC.
 const savedTz = process.env.TZ;
@@ -36,5 +37,22 @@ describe('toDateTime', () => {
 
   test('seconds and milliseconds of the same instant agree', () => {
     expect(stampToMs(1709600829)).toBe(stampToMs(1709600829000));
+  });
+});
+
+describe('formatStamp', () => {
+  // Every format the app's pages show, with the date library as the reference.
+  test.each([
+    'YYYY年MM月DD日 HH:mm',
+    'MM月DD日 HH:mm',
+    'YYYY年MM月DD日 HH:mm:ss',
+    'YYYY年MM月DD日 HH时mm分',
+    'YYYY年MM月DD日',
+    'HH:mm',
+    'MM/DD',
+    'YYYY/MM/DD',
+  ])('%s', (format) => {
+    for (const stamp of [1709600829, 1709654399, 99999999, 1735660799])
+      expect(formatStamp(stamp, format)).toBe(dayjs(stamp * 1000).format(format));
   });
 });

@@ -4,7 +4,6 @@
  * digit texts; they are told apart by their number of digits and shown in the
  * phone's own time zone.
  */
-import dayjs from 'dayjs';
 
 /** "yyyy年mm月dd日 hh:MM". */
 export const DATE_TIME_FORMAT = 'YYYY年MM月DD日 HH:mm';
@@ -29,10 +28,26 @@ export function stampToMs(stamp: unknown): number | undefined {
   return digits >= MS_DIGITS ? n : n * 1000;
 }
 
-/** The stamp in the given dayjs format; the empty text for anything that is not a stamp. */
+// The formats the app shows need only these tokens (dayjs's names); everything
+// else in a format is text. Kept without the date library, which the first
+// screen would otherwise carry for this alone.
+const TOKENS = /YYYY|MM|DD|HH|mm|ss/g;
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The stamp in a format of the tokens YYYY MM DD HH mm ss; the empty text for anything that is not a stamp. */
 export function formatStamp(stamp: unknown, format: string): string {
   const ms = stampToMs(stamp);
-  return ms === undefined ? '' : dayjs(ms).format(format);
+  if (ms === undefined) return '';
+  const d = new Date(ms);
+  const parts: Record<string, string> = {
+    YYYY: pad(d.getFullYear(), 4),
+    MM: pad(d.getMonth() + 1),
+    DD: pad(d.getDate()),
+    HH: pad(d.getHours()),
+    mm: pad(d.getMinutes()),
+    ss: pad(d.getSeconds()),
+  };
+  return format.replace(TOKENS, (token) => parts[token]);
 }
 
 export function toDateTime(stamp: unknown): string {
