@@ -98,8 +98,8 @@ describe('the place of an edited job', () => {
 /**
  * What a reader sees of a text, drawn in the page: each visible character with
  * its colour, font, decoration, background, alignment, the kind of block and
- * table cell it sits in and where a block begins; each line break; each
- * picture with its address and drawn size.
+ * table cell it sits in and where a block begins; each line break and rule;
+ * each picture with its address and drawn size.
  */
 async function looks(page: Page, html: string): Promise<string[]> {
   return page.evaluate((source) => {
@@ -118,6 +118,7 @@ async function looks(page: Page, html: string): Promise<string[]> {
     const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node instanceof HTMLBRElement) out.push('br');
+      if (node instanceof HTMLHRElement) out.push('hr');
       if (node instanceof HTMLImageElement) {
         const { width, height } = node.getBoundingClientRect();
         out.push(`img ${node.getAttribute('src')} ${node.alt} ${Math.round(width)}x${Math.round(height)}`);
@@ -203,6 +204,22 @@ const TEXTS: [string, string][] = [
     '<ul style="color:#333"><li style="color:#e33">五险一金</li><li>年终奖金</li></ul>',
   ],
   ['line breaks', '<p>周一至周五<br>九点到六点<br>午休一小时</p>'],
+  [
+    'a link and the other inline kinds',
+    '<p>详见<a href="/h5/pages/index/news" title="新闻">公司介绍</a>，<s>旧待遇</s><del>已取消</del>，' +
+      'H<sub>2</sub>O，10<sup>3</sup>，<code>npm</code>，<font color="#e33" size="4">急招</font>，' +
+      '<mark>重点</mark><small>小字</small><big>大字</big><a href="/h5/pages/index/news"><sub>链下</sub></a></p>',
+  ],
+  [
+    'a quotation, a preformatted block and a rule',
+    '<blockquote style="color:#666"><p>客户第一</p></blockquote><pre style="color:#333">周一  九点\n周二  十点</pre>' +
+      '<hr><p>以上</p>',
+  ],
+  [
+    'boxes of text and boxes of blocks',
+    '<center>欢迎加入</center><div style="color:#1989fa">联系人：王先生</div><section><p>第一节</p></section>' +
+      '<dl><dt>岗位</dt><dd>前端</dd></dl><div style="text-align:right"><p>人事部</p></div>',
+  ],
 ];
 
 describe('the texts of an edited job', () => {
