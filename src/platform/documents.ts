@@ -7,10 +7,9 @@
  * download of that type, for the system's viewer to open outside the app.
  * Nothing downloaded is ever shown as a page of this origin.
  */
-import type { DocumentViewer } from './ports';
+import { NETWORK_TIMEOUT_MS, type DocumentViewer } from './ports';
 
-/** The app-wide default for network work outside the API client. */
-export const DOCUMENT_DOWNLOAD_TIMEOUT_MS = 60_000;
+export const DOCUMENT_DOWNLOAD_TIMEOUT_MS = NETWORK_TIMEOUT_MS;
 
 /** The document types the app accepts, by extension. */
 export const DOCUMENT_TYPES: Readonly<Record<string, string>> = {

@@ -7,6 +7,13 @@
 export type * from './chat';
 export type * from './socket';
 
+/**
+ * How long network work outside the API client (the object-store upload,
+ * document downloads, a socket coming up) may take before it fails like a
+ * refusal.
+ */
+export const NETWORK_TIMEOUT_MS = 60_000;
+
 /** Debug output: a label and a value. Never given the session token. */
 export interface Logger {
   debug(label: string, value?: unknown): void;

@@ -3,6 +3,8 @@
  * in Node tests against the real stand-in (Node 20 has no global WebSocket;
  * tests hand in one built on `ws`).
  */
+import { NETWORK_TIMEOUT_MS } from './ports';
+
 export interface SocketHandlers {
   open(): void;
   message(text: string): void;
@@ -33,8 +35,7 @@ export interface WebSocketLike {
 
 const OPEN = 1;
 
-/** The app-wide default for a connection outside the API client to come up. */
-export const SOCKET_CONNECT_TIMEOUT_MS = 60_000;
+export const SOCKET_CONNECT_TIMEOUT_MS = NETWORK_TIMEOUT_MS;
 /** The close code of a connection that never came up (the browser's own for an abnormal end). */
 const ABNORMAL_CLOSE = 1006;
 

@@ -7,18 +7,12 @@ import { reactive, watch } from 'vue';
 import type { AppContext } from '@/app/context';
 import { TEXT_CONFIRM_TITLE } from '@/common/actions';
 import { buildOssUploadForm, VIDEO_FOLDER } from '@/common/oss-upload';
-import type { PickedFile } from '@/platform/ports';
+import { NETWORK_TIMEOUT_MS, type PickedFile } from '@/platform/ports';
 
 export const TEXT_VIDEO_UPLOADED = '视频上传成功';
 export const TEXT_VIDEO_DELETE_ASK = '确认要删除么？';
 export const COLOR_UPLOADING = '#f1a532';
 export const COLOR_DONE = '#01BFBF';
-/**
- * The object store is not the app's API: its form upload takes the app-wide
- * default limit for network work outside the API client, as the downloads
- * and the live-room socket do.
- */
-const UPLOAD_TIMEOUT_MS = 60_000;
 
 export interface UploadVideoProps {
   defaultVideo: string;
@@ -79,7 +73,8 @@ export function createUploadVideoModel(
         url: form.aliyunServerURL,
         headers: {},
         body,
-        timeoutMs: UPLOAD_TIMEOUT_MS,
+        // The object store is not the app's API: its upload has the limit of other network work.
+        timeoutMs: NETWORK_TIMEOUT_MS,
         onUploadProgress: (percent) => {
           data.progress = Math.max(0, Math.min(100, percent));
         },
