@@ -76,12 +76,20 @@ test('a seeker books a live lesson, plays a free recorded one, buys a paid one a
   expect(await video.getAttribute('data-trial')).toBeNull();
   expect(await detail.locator('[data-qev="buy-bar"]').count()).toBe(0);
   await expect.poll(() => detail.getByText(freeTitle).count()).toBeGreaterThan(0);
-  // The stand-in stores no real video: the player's own end event stands for watching to the end.
+  // The lesson's video really plays (a few seconds on the stand-in), drawn at its own size, and
+  // watching it to the end earns the certificate.
   await video.evaluate((v: HTMLVideoElement) => {
-    void v.play().catch(() => {});
-    v.dispatchEvent(new Event('ended'));
+    v.muted = true;
+    return v.play();
   });
-  await expect.poll(() => page.locator('[data-qev="certificate"]:visible').count()).toBe(1);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 })
+    .toBeGreaterThan(0.5);
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.error, v.videoWidth > 0])).toEqual([null, true]);
+  await expect
+    .poll(() => page.locator('[data-qev="certificate"]:visible').count(), { timeout: 15_000 })
+    .toBe(1);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
   const freeLesson = db.lessons.find((l) => l.title === freeTitle)!;
   expect(db.myLessons.some((m) => m.user_id === me.id && m.lesson_id === freeLesson.id)).toBe(true);
   // A tap outside closes the certificate.

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { VIDEO_POSTER_PATH } from '../server/seed/files';
 import { rig, toast, visible, type Rig } from './support';
 
 let r: Rig;
@@ -101,6 +102,8 @@ test('the demo seeker uploads a video on the online resume and sees its poster',
   expect(await section.locator('[data-qev="video-progress"]').getAttribute('data-progress')).toBe('100');
   const poster = section.locator('[data-qev="poster"]');
   await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // the poster is a stored picture under the storage root, as a deployment's would be
+  expect(await poster.getAttribute('src')).toBe(`${r.server.url}/storage${VIDEO_POSTER_PATH}`);
 
   // the stored video is the one sent, and the resume holds its path
   const path = (await name.textContent())!;

@@ -3,7 +3,7 @@
  * deployment, not secrets of a real one; the stand-in checks signatures with
  * the same values it hands the client.
  */
-import { ANDROID_PACKAGE_PATH } from './seed/files';
+import { ANDROID_PACKAGE_PATH, VIDEO_POSTER_PATH } from './seed/files';
 
 export const DEV = {
   CHAT_SDK_APP_ID: Number(process.env.CHAT_SDK_APP_ID ?? 1400000001),
@@ -45,7 +45,7 @@ export function clientSettings(origin: string) {
     uploadImageUrl: `${origin}/oss`,
     timeout: 60000,
     maxSize: 100 * 1024 * 1024,
-    VIDEO_POSTER_PATH: '?x-oss-process=video/snapshot,t_1000,m_fast',
+    VIDEO_POSTER_PATH,
     ATTACH_UPLOAD_URL: `${origin}/api/common/upload`,
     SUPPORT_EMAIL: DEV.SUPPORT_EMAIL,
     ANDROID_DOWNLOAD_URL: `${origin}/storage${ANDROID_PACKAGE_PATH}`,

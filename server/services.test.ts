@@ -64,6 +64,73 @@ describe('stored files', () => {
   });
 });
 
+describe('the lesson videos and the video poster', () => {
+  const get = (c: ReturnType<typeof client>, url: string, headers: Record<string, string> = {}) =>
+    c.standIn.fetch(new Request(url.startsWith('http') ? url : `http://standin.test${url}`, { headers }));
+  const ascii = (b: Uint8Array) => new TextDecoder('latin1').decode(b);
+
+  test('every video a lesson names is an H.264 MP4 the storage host serves', async () => {
+    const c = client();
+    const paths = c.db.lessons.map((l) => l.recorded);
+    expect(paths.length).toBeGreaterThan(20);
+    for (const path of paths) {
+      const res = await get(c, `/storage${path}`);
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get('content-type')).toBe('video/mp4');
+      const body = ascii(new Uint8Array(await res.arrayBuffer()));
+      expect(body.slice(4, 8)).toBe('ftyp');
+      expect(body).toContain('avc1');
+      // the index comes before the frames, so a player starts before the whole file is in
+      expect(body.indexOf('moov')).toBeLessThan(body.indexOf('mdat'));
+    }
+    const distinct = new Set(c.db.lessons.map((l) => c.db.files.get(l.recorded)!.body));
+    expect([...distinct].reduce((sum, b) => sum + b.length, 0)).toBeLessThan(100_000);
+  });
+
+  // [first, last] of the part answered, for a file of n bytes; null: nothing is answered (416); whole: 200
+  test.each<{ range: string; part: (n: number) => [number, number] | null | 'whole' }>([
+    { range: 'bytes=0-9', part: () => [0, 9] },
+    { range: 'bytes=100-', part: (n) => [100, n - 1] },
+    { range: 'bytes=-16', part: (n) => [n - 16, n - 1] },
+    { range: 'bytes=5-99999999', part: (n) => [5, n - 1] },
+    { range: 'bytes=99999999-', part: () => null },
+    { range: 'bytes=9-5', part: () => null },
+    { range: 'bytes=0-1,5-6', part: () => 'whole' },
+    { range: 'lines=1-2', part: () => 'whole' },
+  ])('a video asked with "$range"', async ({ range, part }) => {
+    const c = client();
+    const path = c.db.lessons[0].recorded;
+    const whole = c.db.files.get(path)!.body;
+    const n = whole.length;
+    const res = await get(c, `/storage${path}`, { range });
+    const body = new Uint8Array(await res.arrayBuffer());
+    const want = part(n);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    if (want === 'whole') {
+      expect([res.status, res.headers.get('content-range'), body]).toEqual([200, null, whole]);
+    } else if (want === null) {
+      expect([res.status, res.headers.get('content-range'), body.length]).toEqual([416, `bytes */${n}`, 0]);
+    } else {
+      const [first, last] = want;
+      expect([res.status, res.headers.get('content-range'), body]).toEqual([
+        206,
+        `bytes ${first}-${last}/${n}`,
+        whole.subarray(first, last + 1),
+      ]);
+    }
+  });
+
+  test("the settings' poster address answers a picture", async () => {
+    const c = client();
+    const settings = await (await get(c, '/h5/settings.json')).json();
+    expect(settings.VIDEO_POSTER_PATH).toMatch(/^\/[\w/.-]+$/);
+    const res = await get(c, settings.IMAGE_URL + settings.VIDEO_POSTER_PATH);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\//);
+    expect(await res.text()).toMatch(/^<svg /);
+  });
+});
+
 describe('the object store form upload', () => {
   const KEY = 'sy/videos/20240105/17044128000001234.mp4';
   function form(

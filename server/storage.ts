@@ -8,7 +8,6 @@ import type { Context, Hono } from 'hono';
 import type { Db, StoredFile } from './db';
 import { DEV } from './dev-settings';
 import { fail, ok } from './envelope';
-import { banner } from './seed/files';
 
 const MAX_UPLOAD_BYTES = 30 * 1024 * 1024;
 
@@ -97,12 +96,6 @@ export function mountStorage(app: Hono, db: Db, log: (line: string) => void, may
     return ok(c, { url: path });
   });
 
-  // The video poster is the storage address followed by the snapshot process query.
-  const poster = banner('视频介绍', 0, 640, 360);
-  app.get('/storage', (c) =>
-    c.req.query('x-oss-process') ? serveFile(c, poster) : c.text('Not Found', 404),
-  );
-
   app.get('/storage/*', (c: Context) => {
     const path = safeStoredPath(c.req.path.slice('/storage'.length));
     const file = path ? db.files.get(path) : undefined;
@@ -115,14 +108,46 @@ export function mountStorage(app: Hono, db: Db, log: (line: string) => void, may
   });
 }
 
+/**
+ * A stored file, whole or the one byte range asked: phone browsers fetch a
+ * video by ranges, and some play nothing from a server that ignores them.
+ */
 function serveFile(c: Context, file: StoredFile) {
-  return c.body(file.body as Uint8Array<ArrayBuffer>, 200, {
+  const headers = {
     'content-type': file.type,
     'x-content-type-options': 'nosniff',
     // A stored file is data, never a page that runs on this origin.
     'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; sandbox",
     'cache-control': 'public, max-age=3600',
+    'accept-ranges': 'bytes',
+  };
+  const size = file.body.length;
+  const range = byteRange(c.req.header('range'), size);
+  if (range === 'whole') return c.body(file.body as Uint8Array<ArrayBuffer>, 200, headers);
+  if (!range) return c.body(null, 416, { ...headers, 'content-range': `bytes */${size}` });
+  const [start, end] = range;
+  return c.body(file.body.subarray(start, end + 1) as Uint8Array<ArrayBuffer>, 206, {
+    ...headers,
+    'content-range': `bytes ${start}-${end}/${size}`,
   });
+}
+
+/**
+ * The first and last byte of a single "bytes=" range; null when it asks
+ * nothing the file holds; 'whole' without a range or for a form this store
+ * does not answer in part (several ranges), which a server may send whole.
+ */
+export function byteRange(header: string | undefined, size: number): [number, number] | null | 'whole' {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return 'whole';
+  if (m[1] === '') {
+    // "bytes=-n": the last n bytes
+    const n = Number(m[2]);
+    return n > 0 && size > 0 ? [Math.max(0, size - n), size - 1] : null;
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  return start < size && start <= end ? [start, end] : null;
 }
 
 const VIDEO_TYPES: Record<string, string> = {

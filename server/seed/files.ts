@@ -1,12 +1,17 @@
 /**
- * Seeded stored files: small generated pictures (SVG) and resume PDFs. Made
- * once per process and copied into each stand-in's store.
+ * Seeded stored files: small generated pictures (SVG), resume PDFs and the
+ * lesson clips kept beside this file. Made once per process and copied into
+ * each stand-in's store.
  */
+import { readFileSync } from 'node:fs';
 import { strToU8, zipSync } from 'fflate';
 import type { StoredFile } from '../db';
 
 /** Where the Android package of the download page is stored (`ANDROID_DOWNLOAD_URL`). */
 export const ANDROID_PACKAGE_PATH = '/download/orvanta.apk';
+
+/** The stored poster of resume videos (`VIDEO_POSTER_PATH`). */
+export const VIDEO_POSTER_PATH = '/posters/video-introduction.svg';
 
 const PALETTE = ['#01BFBF', '#4C7CF0', '#F0A030', '#E0605A', '#7A5CF0', '#2DB36F', '#D9488F', '#3A8FD9'];
 
@@ -68,3 +73,17 @@ export function androidPackage(): StoredFile {
     body: zipSync({ 'README.txt': strToU8(note) }, { mtime: new Date(Date.UTC(2026, 0, 1)) }),
   };
 }
+
+/**
+ * The lesson clips: three five-second H.264 (constrained baseline) and AAC
+ * MP4 files of about 22 kB, which every browser plays. Made once with
+ *   ffmpeg -f lavfi -i color=c=0x01BFBF:size=480x270:rate=15:duration=5
+ *     -f lavfi -i sine=frequency=330:duration=5:sample_rate=22050,volume=0.2
+ *     -vf "drawbox=...,drawtext=..." -c:v libx264 -profile:v baseline -level 3.0
+ *     -pix_fmt yuv420p -crf 30 -c:a aac -b:a 16k -ac 1 -movflags +faststart
+ * (another colour and tone for each), so nothing here needs a video tool.
+ */
+export const LESSON_CLIPS: readonly StoredFile[] = [1, 2, 3].map((n) => ({
+  type: 'video/mp4',
+  body: new Uint8Array(readFileSync(new URL(`./videos/clip-${n}.mp4`, import.meta.url))),
+}));

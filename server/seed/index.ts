@@ -26,7 +26,15 @@ import {
   RECORDED_LESSONS,
   SEEKERS,
 } from './data';
-import { ANDROID_PACKAGE_PATH, androidPackage, badge, banner, resumePdf } from './files';
+import {
+  ANDROID_PACKAGE_PATH,
+  androidPackage,
+  badge,
+  banner,
+  LESSON_CLIPS,
+  resumePdf,
+  VIDEO_POSTER_PATH,
+} from './files';
 import { CONTENTS, HOSTILE_DESCRIPTION } from './texts';
 
 const HOUR = 3600;
@@ -36,6 +44,9 @@ const DAY = 86400;
 const SEED_PASSWORD = DEMO_ACCOUNTS[0].password;
 let seedHash: { salt: string; passwordHash: string } | undefined;
 let seedFiles: Map<string, StoredFile> | undefined;
+
+const recordedVideo = (i: number) => `/videos/lesson-${i + 1}.mp4`;
+const liveReplay = (i: number) => `/videos/live-${i + 1}.mp4`;
 
 function files(): Map<string, StoredFile> {
   if (seedFiles) return seedFiles;
@@ -67,6 +78,11 @@ function files(): Map<string, StoredFile> {
     f.set(`/lessons/certificate-${i + 1}.svg`, banner(`结业证书 · ${t.slice(0, 8)}`, i + 4, 644, 480));
     f.set(`/lessons/intro-${i + 1}.svg`, banner('课程大纲', i + 2));
   });
+  // Each lesson's video and replay (`recorded`): the few shipped clips, taken in turn.
+  [...RECORDED_LESSONS.map((_, i) => recordedVideo(i)), ...LIVE_LESSONS.map((_, i) => liveReplay(i))].forEach(
+    (path, i) => f.set(path, LESSON_CLIPS[i % LESSON_CLIPS.length]),
+  );
+  f.set(VIDEO_POSTER_PATH, banner('视频介绍', 0, 640, 360));
   NEWS_TITLES.forEach(([t], i) => f.set(`/news/news-${i + 1}.svg`, banner(t.slice(0, 8), i, 300, 200)));
   f.set('/content/qualification.svg', banner('人力资源服务许可证', 1, 600, 420));
   f.set('/avatars/staff.svg', badge('员', 2, true));
@@ -396,7 +412,7 @@ export function seed(now = Date.now()): Db {
       price,
       start: 0,
       end: 0,
-      recorded: `/videos/lesson-${i + 1}.mp4`,
+      recorded: recordedVideo(i),
       time_long: length,
       introduce: `本课程由${teacher}主讲，围绕“${title}”展开，结合真实案例讲解方法与技巧，帮助你少走弯路。`,
       images: [`/lessons/intro-${i + 1}.svg`],
@@ -417,7 +433,7 @@ export function seed(now = Date.now()): Db {
       price,
       start,
       end: start + Math.round(hours * HOUR),
-      recorded: `/videos/live-${i + 1}.mp4`,
+      recorded: liveReplay(i),
       time_long: `${Math.round(hours * 60)}:00`,
       introduce: `${teacher}在线直播，现场答疑：${title}。`,
       images: [`/lessons/intro-${n}.svg`],
