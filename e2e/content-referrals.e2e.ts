@@ -14,6 +14,24 @@ async function open(page: Page, path: string) {
   await expect.poll(() => route(page)).toBe(path);
 }
 
+test('the content page fits a desktop text to the phone: pictures and fixed-width boxes keep to the page', async () => {
+  const { page } = await r.phone();
+  await page.goto(`${r.server.url}/h5/pages/other/content?title=${encodeURIComponent('平台资质')}`);
+  const text = visible(page).locator('.rich-text');
+  const picture = text.locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // the fitted styles reach the page through the sanitiser, max-width included
+  const style = await picture.getAttribute('style');
+  expect(style).toMatch(/^max-width: 100%; height: auto; display: inline-block; margin: [\d.]+vw auto$/);
+  const box = text.locator('div:has(> img)');
+  expect(await box.getAttribute('style')).toBe('max-width: 100%; padding: 8px 0');
+  for (const el of [picture, box]) {
+    const { left, right } = await el.evaluate((e) => e.getBoundingClientRect().toJSON());
+    expect([left >= 0, right <= 375]).toEqual([true, true]);
+  }
+  expect(r.foreign).toEqual([]);
+});
+
 test('a seeker reads a news item from the list and a notice from the messages tab', async () => {
   const page = await r.signedInPhone(SEEKER, 1);
   await open(page, '/pages/index/news');

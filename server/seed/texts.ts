@@ -48,7 +48,10 @@ export const CONTENTS: Content[] = [
     images: '/content/qualification.svg',
     content:
       P('人力资源服务许可证编号：（演示数据）330100000000号') +
-      '<img src="/storage/content/qualification.svg" style="width:600px;border:1px solid #eee" width="600" height="420"/>',
+      // Written in a desktop editor: a box of fixed width around the licence picture.
+      '<div style="width:680px;padding:8px 0;">' +
+      '<img src="/storage/content/qualification.svg" style="width:600px;border:1px solid #eee" width="600" height="420"/>' +
+      '</div>',
   },
 ];
 

@@ -19,6 +19,7 @@ describe('inline styles', () => {
     ['an escape trick', 'color:\\72 ed', ''],
     ["!important against the view's limits", 'width:2000px !important', 'width: 2000px'],
     ['a display the view cannot hold', 'display:contents;display:block', 'display: block'],
+    ['a largest width, not a smallest', 'max-width:100%;min-width:2000px;max-height:10px', 'max-width: 100%'],
     ['rpx everywhere in a value', 'padding:30rpx 15rpx;width:750rpx', 'padding: 4vw 2vw; width: 100vw'],
   ])('%s', (_, style, kept) => {
     expect(cleanStyle(style)).toBe(kept);

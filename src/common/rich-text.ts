@@ -36,7 +36,8 @@ const STYLE_PROPS = new RegExp(
       'white-space',
       '(?:margin|padding)(?:-(?:top|right|bottom|left))?',
       'border(?:-[a-z]+)*',
-      'width',
+      // A largest width only narrows a box: the content page's fitting writes max-width:100% in place of widths.
+      '(?:max-)?width',
       'height',
       'display',
       'vertical-align',
