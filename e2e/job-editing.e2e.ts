@@ -222,28 +222,32 @@ const TEXTS: [string, string][] = [
   ],
 ];
 
+/** Taps the last character of the editor's text, as a finger would, and types one character there. */
+async function typeAtTheEnd(page: Page) {
+  const editor = page.locator('[data-row="responsibility"] .ProseMirror');
+  const spot = await editor.evaluate((root) => {
+    const texts: Text[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if ((n as Text).data.trim()) texts.push(n as Text);
+    const last = texts.at(-1)!;
+    const range = document.createRange();
+    range.setStart(last, last.data.length - 1);
+    range.setEnd(last, last.data.length);
+    const rect = range.getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  });
+  await page.touchscreen.tap(spot.x, spot.y);
+  await page.keyboard.type(TYPED);
+  await expect.poll(() => editor.textContent()).toContain(TYPED);
+  await post(page);
+}
+
 describe('the texts of an edited job', () => {
   test.each(TEXTS)('%s: one typed character changes nothing else', async (_, html) => {
     const id = await newJob({ responsibility: html });
     const page = await editPage(id);
-    const editor = page.locator('[data-row="responsibility"] .ProseMirror');
-    // A finger on the last character of the text puts the caret there.
-    const spot = await editor.evaluate((root) => {
-      const texts: Text[] = [];
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode())
-        if ((n as Text).data.trim()) texts.push(n as Text);
-      const last = texts.at(-1)!;
-      const range = document.createRange();
-      range.setStart(last, last.data.length - 1);
-      range.setEnd(last, last.data.length);
-      const rect = range.getBoundingClientRect();
-      return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
-    });
-    await page.touchscreen.tap(spot.x, spot.y);
-    await page.keyboard.type(TYPED);
-    await expect.poll(() => editor.textContent()).toContain(TYPED);
-    await post(page);
+    await typeAtTheEnd(page);
 
     const back = await saved(id);
     expect(back.requirement).toBe('<p>熟悉业务</p>');
@@ -251,6 +255,69 @@ describe('the texts of an edited job', () => {
     const typed = after.filter((l) => l.startsWith(`${TYPED} `));
     expect(typed).toHaveLength(1);
     expect(after.filter((l) => l !== typed[0])).toEqual(await looks(page, html));
+    await page.context().close();
+  });
+});
+
+/**
+ * HTML with each element's attributes in name order and its style as the
+ * browser writes it back ("#333" as "rgb(51, 51, 51)"): the editor writes
+ * styles through the page's style objects, and an attribute's place in its tag
+ * means nothing.
+ */
+function canonical(page: Page, html: string): Promise<string> {
+  return page.evaluate((source) => {
+    const box = document.createElement('template');
+    box.innerHTML = source;
+    for (const el of box.content.querySelectorAll('*')) {
+      const attributes = [...el.attributes]
+        .map((a) => [a.name, a.value])
+        .sort(([a], [b]) => (a < b ? -1 : 1));
+      for (const [name] of attributes) el.removeAttribute(name);
+      for (const [name, value] of attributes) {
+        if (name === 'style') (el as HTMLElement).style.cssText = value;
+        else el.setAttribute(name, value);
+      }
+    }
+    return box.innerHTML;
+  }, html);
+}
+
+/** Tables and lists as the back office writes them, in the form the sanitiser lets through. */
+const UNTOUCHED: [string, string][] = [
+  [
+    'a table of text cells, spanned, aligned and empty',
+    '<table border="1" style="width:100%;border-collapse:collapse">' +
+      '<tr><th colspan="2">岗位</th><th align="center">人数</th></tr>' +
+      '<tr><td style="color:red">前端</td><td></td><td align="right" valign="top" width="60">两名<br>急招</td></tr>' +
+      '</table>',
+  ],
+  [
+    'a table with column groups and cells of paragraphs',
+    '<table><colgroup><col width="80"><col style="width:40%"></colgroup>' +
+      '<tr><td><p>第一段</p><p>第二段</p></td><td><strong>加粗</strong>文字</td></tr></table>',
+  ],
+  [
+    'lists of text items, styled and marked',
+    '<ul style="color:#333"><li style="color:#e33">五险一金</li><li>年终<strong>奖金</strong></li></ul>' +
+      '<ol><li>熟悉HTML</li><li></li></ol>',
+  ],
+  [
+    'a list of paragraph items with a list inside',
+    '<ol><li><p>熟悉HTML</p><ul><li>语义</li></ul></li><li><p>有耐心</p></li></ol>',
+  ],
+];
+
+describe('tables and lists of an edited job', () => {
+  test.each(UNTOUCHED)('%s: an edit below gives them back as they came', async (_, part) => {
+    const id = await newJob({ responsibility: `${part}<p>以上</p>` });
+    const page = await editPage(id);
+    await typeAtTheEnd(page);
+    const back = await canonical(page, (await saved(id)).responsibility);
+    // as the page's parser reads it: rows inside their table body
+    const given = await canonical(page, part);
+    expect(back.slice(0, given.length)).toBe(given);
+    expect(back.slice(given.length)).toMatch(new RegExp(`^<p>(以上${TYPED}|以${TYPED}上)</p>$`));
     await page.context().close();
   });
 });

@@ -8,11 +8,25 @@
  * as colour and alignment, a picture's size). A node or attribute missing here
  * would vanish at the first keystroke.
  *
+ * Tables and lists that are not edited come back as they came: a cell or list
+ * item of text alone stays without a paragraph around it (until Enter makes
+ * it hold paragraphs), a table keeps its column groups, and nothing is added
+ * for column sizes the editor never changes.
+ *
  * Only the rules that already turned typing into marks and lists stay on
  * (`**bold**`, "- " and "1. "); holding a heading or a picture does not mean
  * typing "# " should make one.
  */
-import { Extension, Mark, Node, type AnyExtension } from '@tiptap/core';
+import {
+  Extension,
+  Mark,
+  Node,
+  type AnyExtension,
+  type ChainedCommands,
+  type CommandProps,
+  type Editor,
+} from '@tiptap/core';
+import { TextSelection } from '@tiptap/pm/state';
 import Document from '@tiptap/extension-document';
 import Paragraph from '@tiptap/extension-paragraph';
 import Text from '@tiptap/extension-text';
@@ -45,9 +59,12 @@ const KEPT: Record<string, readonly string[]> = {
   tableRow: ['style', 'align', 'valign', 'height'],
   tableCell: ['style', 'valign', 'width', 'height'],
   tableHeader: ['style', 'valign', 'width', 'height'],
+  tableTextCell: ['style', 'valign', 'width', 'height'],
+  tableTextHeader: ['style', 'valign', 'width', 'height'],
   bulletList: ['style'],
   orderedList: ['style'],
   listItem: ['style'],
+  textListItem: ['style'],
 };
 
 /**
@@ -166,8 +183,128 @@ const KeptRule = Node.create({
   renderHTML: ({ HTMLAttributes }) => ['hr', HTMLAttributes],
 });
 
+/** An element's attributes as they are (the sanitiser has already cut them to the allowed ones). */
+const attributesOf = (element: Element) =>
+  Object.fromEntries([...element.attributes].map((a) => [a.name, a.value]));
+
+type ColumnGroup = [Record<string, string>, Record<string, string>[]];
+
+/**
+ * The table as it came: its column groups kept and written back, and none
+ * made up for column sizes (the editor resizes no columns).
+ */
+const KeptTable = Table.extend({
+  addAttributes() {
+    return {
+      ...this.parent?.(),
+      columns: {
+        default: null,
+        parseHTML: (element: HTMLElement): ColumnGroup[] | null => {
+          const groups = [...element.children].filter((c) => c.tagName === 'COLGROUP');
+          if (!groups.length) return null;
+          return groups.map((g) => [
+            attributesOf(g),
+            [...g.children].filter((c) => c.tagName === 'COL').map(attributesOf),
+          ]);
+        },
+        renderHTML: () => ({}),
+      },
+    };
+  },
+  renderHTML({ node, HTMLAttributes }) {
+    const groups = (node.attrs.columns ?? []) as ColumnGroup[];
+    return [
+      'table',
+      HTMLAttributes,
+      ...groups.map(([group, cols]) => ['colgroup', group, ...cols.map((col) => ['col', col])]),
+      ['tbody', 0],
+    ];
+  },
+});
+
+/**
+ * A cell's alignment attribute as given, in place of the extension's own,
+ * which writes it back as a style; and no column width read from the
+ * column group, which would be written back on every cell.
+ */
+const CELL_ATTRIBUTES = {
+  ...asGiven(['align']),
+  colwidth: { default: null, parseHTML: () => null, renderHTML: () => ({}) },
+};
+
+/** Held as text without a paragraph: the element has text and inline elements only. */
+const holdsText = (element: HTMLElement) => (holdsBlocks(element) ? false : null);
+
+/**
+ * Turns the cell or list item of text around the cursor into the kind that
+ * holds paragraphs, its text in one, so Enter then works as in any other.
+ */
+function unfold(into: string) {
+  return ({ tr, state }: CommandProps) => {
+    const { $from, $to } = tr.selection;
+    if (!$from.sameParent($to)) return false;
+    const start = $from.before();
+    const item = $from.parent;
+    const paragraph = state.schema.nodes.paragraph.create(null, item.content);
+    tr.replaceWith(start, start + item.nodeSize, state.schema.nodes[into].create(item.attrs, paragraph));
+    tr.setSelection(TextSelection.create(tr.doc, $from.pos + 1, $to.pos + 1));
+    return true;
+  };
+}
+
+/** Enter in a node of text alone: first make it hold paragraphs, then do what Enter does there. */
+function enterUnfolding(
+  editor: Editor,
+  name: string,
+  into: string,
+  then: (chain: ChainedCommands) => ChainedCommands,
+) {
+  if (editor.state.selection.$from.parent.type.name !== name) return false;
+  return then(editor.chain().command(unfold(into))).run();
+}
+
+/** A table cell kind (data or header) and its twin that holds text alone. */
+function cellKinds(Cell: typeof TableCell, text: string, tag: 'td' | 'th') {
+  const block = Cell.extend({
+    addAttributes() {
+      return { ...this.parent?.(), ...CELL_ATTRIBUTES };
+    },
+  });
+  const inline = block.extend({
+    name: text,
+    content: 'inline*',
+    parseHTML: () => [{ tag, priority: 60, getAttrs: holdsText }],
+    addKeyboardShortcuts() {
+      return { Enter: () => enterUnfolding(this.editor, this.name, Cell.name, (c) => c.splitBlock()) };
+    },
+  });
+  return [block, inline];
+}
+
+const KeptRow = TableRow.extend({ content: '(tableCell | tableHeader | tableTextCell | tableTextHeader)*' });
+
+/** A list item of text alone; Enter, Tab and Shift-Tab make it a list item of paragraphs first. */
+const TextListItem = ListItem.extend({
+  name: 'textListItem',
+  content: 'inline*',
+  parseHTML: () => [{ tag: 'li', priority: 60, getAttrs: holdsText }],
+  addKeyboardShortcuts() {
+    const unfolding = (then: (chain: ChainedCommands) => ChainedCommands) => () =>
+      enterUnfolding(this.editor, this.name, ListItem.name, then);
+    return {
+      Enter: unfolding((c) => c.splitListItem(ListItem.name)),
+      Tab: unfolding((c) => c.sinkListItem(ListItem.name)),
+      'Shift-Tab': unfolding((c) => c.liftListItem(ListItem.name)),
+    };
+  },
+});
+
+const ITEMS = `(${ListItem.name} | ${TextListItem.name})+`;
+const Bullets = BulletList.extend({ content: ITEMS });
+const Numbers = OrderedList.extend({ content: ITEMS });
+
 /** Extensions whose typing rules were on before the editor held more than paragraphs and lists. */
-export const TYPING_RULES: AnyExtension[] = [Bold, BulletList, OrderedList];
+export const TYPING_RULES: AnyExtension[] = [Bold, Bullets, Numbers];
 
 export function jobEditorExtensions(placeholder: string): AnyExtension[] {
   return [
@@ -184,13 +321,14 @@ export function jobEditorExtensions(placeholder: string): AnyExtension[] {
     // In the flow, as a picture between words is in the HTML it came from.
     Image.configure({ inline: true }),
     // Drawn from its own HTML, so the editor shows the table as wide as the text makes it.
-    Table.configure({ View: null }),
-    TableRow,
-    TableHeader,
-    TableCell,
-    BulletList,
-    OrderedList,
+    KeptTable.configure({ View: null }),
+    KeptRow,
+    ...cellKinds(TableHeader, 'tableTextHeader', 'th'),
+    ...cellKinds(TableCell, 'tableTextCell', 'td'),
+    Bullets,
+    Numbers,
     ListItem,
+    TextListItem,
     KeptInline,
     box('keptBox', 'block+', true),
     box('keptTextBox', 'inline*', false),
