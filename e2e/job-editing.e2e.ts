@@ -222,24 +222,30 @@ const TEXTS: [string, string][] = [
   ],
 ];
 
-/** Taps the last character of the editor's text, as a finger would, and types one character there. */
-async function typeAtTheEnd(page: Page) {
-  const editor = page.locator('[data-row="responsibility"] .ProseMirror');
-  const spot = await editor.evaluate((root) => {
+const EDITOR = '[data-row="responsibility"] .ProseMirror';
+
+/** Taps, as a finger would, the last character of the editor's last text holding these words (of its last text by default). */
+async function tapText(page: Page, words = '') {
+  const spot = await page.locator(EDITOR).evaluate((root, words) => {
     const texts: Text[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode())
-      if ((n as Text).data.trim()) texts.push(n as Text);
+      if ((n as Text).data.trim() && (n as Text).data.includes(words)) texts.push(n as Text);
     const last = texts.at(-1)!;
     const range = document.createRange();
     range.setStart(last, last.data.length - 1);
     range.setEnd(last, last.data.length);
     const rect = range.getBoundingClientRect();
     return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
-  });
+  }, words);
   await page.touchscreen.tap(spot.x, spot.y);
+}
+
+/** Types one character at the end of the editor's text and posts the job. */
+async function typeAtTheEnd(page: Page) {
+  await tapText(page);
   await page.keyboard.type(TYPED);
-  await expect.poll(() => editor.textContent()).toContain(TYPED);
+  await expect.poll(() => page.locator(EDITOR).textContent()).toContain(TYPED);
   await post(page);
 }
 
@@ -318,6 +324,33 @@ describe('tables and lists of an edited job', () => {
     const given = await canonical(page, part);
     expect(back.slice(0, given.length)).toBe(given);
     expect(back.slice(given.length)).toMatch(new RegExp(`^<p>(以上${TYPED}|以${TYPED}上)</p>$`));
+    await page.context().close();
+  });
+
+  test('Enter in a cell or an item of text alone makes it hold paragraphs, as in any other', async () => {
+    const id = await newJob({
+      responsibility: '<table><tr><td>前端</td><td>两名</td></tr></table><ul><li>五险一金</li></ul>',
+    });
+    const page = await editPage(id);
+    await tapText(page, '五险一金');
+    await page.keyboard.press('End');
+    // a new item, then out of the list from the empty one
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('补贴');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('以上');
+    // a second line in the cell, in the same cell
+    await tapText(page, '两名');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('三名');
+    await expect.poll(() => page.locator(EDITOR).textContent()).toContain('三名');
+    await post(page);
+    expect(await canonical(page, (await saved(id)).responsibility)).toBe(
+      '<table><tbody><tr><td>前端</td><td><p>两名</p><p>三名</p></td></tr></tbody></table>' +
+        '<ul><li><p>五险一金</p></li><li><p>补贴</p></li></ul><p>以上</p>',
+    );
     await page.context().close();
   });
 });
