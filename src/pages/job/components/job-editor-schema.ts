@@ -237,7 +237,7 @@ const holdsText = (element: HTMLElement) => (holdsBlocks(element) ? false : null
 
 /**
  * Turns the cell or list item of text around the cursor into the kind that
- * holds paragraphs, its text in one, so Enter then works as in any other.
+ * holds paragraphs, its text in one, so Enter and Tab then work as in any other.
  */
 function unfold(into: string) {
   return ({ tr, state }: CommandProps) => {
@@ -252,8 +252,8 @@ function unfold(into: string) {
   };
 }
 
-/** Enter in a node of text alone: first make it hold paragraphs, then do what Enter does there. */
-function enterUnfolding(
+/** A key in a node of text alone: first make it hold paragraphs, then do what the key does there. */
+function unfoldThen(
   editor: Editor,
   name: string,
   into: string,
@@ -275,7 +275,7 @@ function cellKinds(Cell: typeof TableCell, text: string, tag: 'td' | 'th') {
     content: 'inline*',
     parseHTML: () => [{ tag, priority: 60, getAttrs: holdsText }],
     addKeyboardShortcuts() {
-      return { Enter: () => enterUnfolding(this.editor, this.name, Cell.name, (c) => c.splitBlock()) };
+      return { Enter: () => unfoldThen(this.editor, this.name, Cell.name, (c) => c.splitBlock()) };
     },
   });
   return [block, inline];
@@ -290,7 +290,7 @@ const TextListItem = ListItem.extend({
   parseHTML: () => [{ tag: 'li', priority: 60, getAttrs: holdsText }],
   addKeyboardShortcuts() {
     const unfolding = (then: (chain: ChainedCommands) => ChainedCommands) => () =>
-      enterUnfolding(this.editor, this.name, ListItem.name, then);
+      unfoldThen(this.editor, this.name, ListItem.name, then);
     return {
       Enter: unfolding((c) => c.splitListItem(ListItem.name)),
       Tab: unfolding((c) => c.sinkListItem(ListItem.name)),
