@@ -310,6 +310,13 @@ export class FakeChatSdk implements ChatSdk {
     this.emit(SDK_EVENTS.net, { state });
   }
 
+  /** The SDK finds the service again by itself: ready once more, or the network back. */
+  comesBack(how: 'ready' | 'net'): void {
+    this.ready = true;
+    if (how === 'ready') this.emit(SDK_EVENTS.ready, {});
+    else this.setNet('connected');
+  }
+
   /** The service ends the session: `multipleAccount`, `multipleDevice`, `userSigExpired`, `REST_API_Kick`. */
   kickOut(type: string): void {
     this.ready = false;
@@ -326,6 +333,8 @@ export class SdkFakeChat implements ChatDouble {
   readonly switched: string[] = [];
   /** Fresh signatures handed out for renewals. */
   readonly renewals: string[] = [];
+  /** Renewals fail with this while set, as a signer that cannot sign. */
+  renewalError: Error | null = null;
   private readonly chat: ChatService;
 
   constructor(users: string[] = []) {
@@ -333,6 +342,7 @@ export class SdkFakeChat implements ChatDouble {
     this.chat = createSdkChat({
       create: () => this.sdk,
       renewSignature: async (userID) => {
+        if (this.renewalError) throw this.renewalError;
         const sig = `renewed-${userID}-${this.renewals.length + 1}`;
         this.renewals.push(sig);
         return sig;

@@ -189,16 +189,58 @@ describe('chat over the SDK: the session', () => {
     expect(chat.state.net).toBe('connected');
   });
 
-  test('kicked out by another login, the chat is signed out until the next login', async () => {
+  const signedOutState = { net: 'disconnected', userID: '', conversations: [], currentConversation: null };
+
+  test.each(['multipleAccount', 'multipleDevice', 'REST_API_Kick'])(
+    'kicked out (%s), the chat is signed out as after a refused login, until the next login',
+    async (kind) => {
+      const chat = await signedIn();
+      chat.receive(PEER, '您好');
+      await chat.switchConversation(CONV);
+      chat.sdk.kickOut(kind);
+      expect(chat.state).toMatchObject(signedOutState);
+      expect((await chat.sendText(CONV, '还在吗')).status).toBe('failed');
+      expect(chat.renewals).toEqual([]);
+
+      await chat.login(LOGIN);
+      expect(chat.state).toMatchObject({ net: 'connected', userID: ME });
+      expect((await chat.sendText(CONV, '还在吗')).status).toBe('sent');
+    },
+  );
+
+  // Whatever the SDK does after a kick, only a login signs the chat in again.
+  test.each([
+    ['the SDK becoming ready again', (sdk: FakeChatSdk) => sdk.comesBack('ready')],
+    ['the network coming back', (sdk: FakeChatSdk) => sdk.comesBack('net')],
+    ['an expired signature reported later', (sdk: FakeChatSdk) => sdk.kickOut('userSigExpired')],
+  ])('after a kick, %s signs nothing back in', async (_, after) => {
     const chat = await signedIn();
     chat.sdk.kickOut('multipleAccount');
-    expect(chat.state.net).toBe('disconnected');
-    expect((await chat.sendText(CONV, '还在吗')).status).toBe('failed');
+    after(chat.sdk);
+    await flush();
+    expect(chat.state).toMatchObject(signedOutState);
+    expect(chat.sdk.logins).toHaveLength(1);
     expect(chat.renewals).toEqual([]);
+  });
 
+  test('a kick while a renewal is on its way ends signed out, and the renewed login is undone', async () => {
+    const sdk = new FakeChatSdk();
+    let sign!: (sig: string) => void;
+    const chat = createSdkChat({
+      create: () => sdk,
+      renewSignature: () => new Promise<string>((done) => (sign = done)),
+    });
     await chat.login(LOGIN);
-    expect(chat.state.net).toBe('connected');
-    expect((await chat.sendText(CONV, '还在吗')).status).toBe('sent');
+    sdk.kickOut('userSigExpired');
+    // The renewed login is answered, but the SDK is kicked before it is ready.
+    sdk.staysNotReady = true;
+    sign('sig-renewed');
+    await vi.waitFor(() => expect(sdk.logins).toHaveLength(2));
+    sdk.kickOut('multipleDevice');
+    sdk.emit(SDK_EVENTS.ready, {});
+    await flush();
+    expect(chat.state).toMatchObject(signedOutState);
+    expect(sdk.logouts).toBe(1);
   });
 
   test('an expired signature is renewed through the signer and the session goes on', async () => {
@@ -221,7 +263,7 @@ describe('chat over the SDK: the session', () => {
     await chat.login(LOGIN);
     sdk.kickOut('userSigExpired');
     await flush();
-    expect(chat.state.net).toBe('disconnected');
+    expect(chat.state).toMatchObject(signedOutState);
     expect(sdk.logins).toHaveLength(1);
   });
 

@@ -273,7 +273,7 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   }
 
   function onNet(event: { data?: { state?: unknown } }) {
-    if (!sdk?.isReady()) return;
+    if (!credentials || !sdk?.isReady()) return;
     const s = event.data?.state;
     if (s === SDK_TYPES.connected || s === SDK_TYPES.connecting || s === SDK_TYPES.disconnected)
       state.net = s;
@@ -287,16 +287,26 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     if (!renewing) state.net = 'disconnected';
   }
 
+  /**
+   * Signed out by the service, as after a refused login: the messages tab
+   * offers to log in again, and nothing (a later event, a renewal on its way,
+   * the SDK reconnecting) signs back in until the next login.
+   */
+  function signedOut() {
+    credentials = null;
+    reset();
+    state.net = 'disconnected';
+  }
+
   function onKickedOut(event: { data?: { type?: unknown } }) {
     const login = credentials;
     if (event.data?.type === SDK_TYPES.sigExpired && login && options.renewSignature) {
       void renew(login);
       return;
     }
-    // Signed in elsewhere or removed by the service: stay signed out until the next login.
+    // Signed in elsewhere or removed by the service.
     log.debug('chat kicked out', String(event.data?.type ?? ''));
-    credentials = null;
-    state.net = 'disconnected';
+    signedOut();
   }
 
   async function renew(login: ChatLoginOptions) {
@@ -307,14 +317,17 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
       if (credentials !== login) return;
       const renewed = { ...login, userSig };
       await signIn(renewed);
+      // Kicked out or signed out while the renewed login was on its way: that stands.
+      if (credentials !== login) {
+        if (!credentials) await sdk?.logout().catch(() => {});
+        return;
+      }
       credentials = renewed;
+      state.net = 'connected';
       log.debug('chat signature renewed', login.userID);
     } catch (e) {
       log.debug('chat signature renewal failed', errorText(e));
-      if (credentials === login) {
-        credentials = null;
-        state.net = 'disconnected';
-      }
+      if (credentials === login) signedOut();
     } finally {
       renewing = false;
     }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { testApp } from '@/app/testing';
 import { openPage } from '@/shell/testing';
 import type { ChatDouble } from '@/chat/service/fake';
-import { CHAT_DOUBLES } from '@/chat/service/sdk-fake';
+import { CHAT_DOUBLES, SdkFakeChat } from '@/chat/service/sdk-fake';
 import {
   CONVERSATION_TAB_ROUTE,
   createConversationTabPage,
@@ -119,5 +119,46 @@ describe.each(CHAT_DOUBLES)('messages tab over the %s', (_adapter, double) => {
     await model.openConversation('C2C' + EMPLOYER);
     expect(app.chat.state.currentConversationID).toBe('C2C' + EMPLOYER);
     expect(app.nav.pushed).toEqual(['/TUIKit/components/TUIChat/index']);
+  });
+});
+
+describe('messages tab over the SDK, signed out by the service', () => {
+  // A signature renewal the signer cannot give ends the session as a kick does.
+  test.each([
+    ['another tab of this phone', (c: SdkFakeChat) => c.sdk.kickOut('multipleAccount')],
+    ['another phone', (c: SdkFakeChat) => c.sdk.kickOut('multipleDevice')],
+    ['the service itself', (c: SdkFakeChat) => c.sdk.kickOut('REST_API_Kick')],
+    [
+      'a renewal that failed',
+      (c: SdkFakeChat) => {
+        c.renewalError = new Error('signer down');
+        c.sdk.kickOut('userSigExpired');
+      },
+    ],
+  ])('signed out by %s, the line offers a new login and only a tap logs in', async (_, kick) => {
+    const chat = new SdkFakeChat([EMPLOYER]);
+    const app = testApp({ storage: { ovta_mobile: SEEKER }, chat });
+    const { model } = await openPage(app, createConversationTabPage, CONVERSATION_TAB_ROUTE);
+    await flush();
+    chat.receive(EMPLOYER, '你好');
+    expect([model.data.net, model.data.rows.length]).toEqual(['', 1]);
+
+    kick(chat);
+    await flush();
+    expect([model.data.net, model.data.netRetry, model.data.rows.length]).toEqual([
+      TEXT_LOGIN_FAILED,
+      true,
+      0,
+    ]);
+    chat.sdk.comesBack('ready');
+    await flush();
+    expect(model.data.net).toBe(TEXT_LOGIN_FAILED);
+    expect(chat.logins).toHaveLength(1);
+
+    chat.renewalError = null;
+    model.tapNet();
+    await flush();
+    expect(chat.logins).toHaveLength(2);
+    expect([model.data.net, model.data.rows.map((r) => r.preview)]).toEqual(['', ['你好']]);
   });
 });
