@@ -1,7 +1,16 @@
 import { describe, expect, test, vi } from 'vitest';
 import { computed } from 'vue';
 import type { ChatMessage } from '@/platform/chat';
-import { FakeChatSdk, FakeSdkError, SdkFakeChat } from './sdk-fake';
+import { pickedFile } from '@/platform/fakes';
+import {
+  FAKE_STORAGE,
+  FakeChatSdk,
+  FakeSdkError,
+  FakeUploadPlugin,
+  imagePayload,
+  SdkFakeChat,
+  videoPayload,
+} from './sdk-fake';
 import { createSdkChat, SDK_EVENTS } from './sdk';
 
 const ME = 'ovta_13800138000';
@@ -111,6 +120,58 @@ describe('chat over the SDK: conversations and messages', () => {
     ]);
   });
 
+  // What other clients send is outside input: only https: addresses are handed on to be drawn.
+  test.each([
+    ['https:', 'https://cdn.example.test/f', true],
+    ['HTTPS: in capitals', 'HTTPS://cdn.example.test/f', true],
+    ['plain http:', 'http://cdn.example.test/f', false],
+    ['data:', 'data:image/png;base64,AAAA', false],
+    ['javascript:', 'javascript:alert(1)//', false],
+    ['protocol-relative', '//cdn.example.test/f', false],
+    ['relative', '/uploads/f', false],
+  ])('pictures and videos received at %s addresses, drawn or not', async (_, base, drawn) => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    chat.sdk.deliverRaw(PEER, 'TIMImageElem', imagePayload(base));
+    chat.sdk.deliverRaw(PEER, 'TIMVideoFileElem', videoPayload(base));
+    const kept = (path: string) => (drawn ? base + path : '');
+    expect(list.messages.map((m) => [m.type, m.path, m.media])).toEqual([
+      ['image', '', { url: kept('/origin.png'), thumb: kept('/thumb.png') }],
+      ['video', '', { url: kept('/video.mp4'), thumb: kept('/cover.jpg') }],
+    ]);
+  });
+
+  test('a picture comes with its largest and smallest copies the service has', async () => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    const [origin, large, thumb] = imagePayload('https://cdn.example.test/f').imageInfoArray as object[];
+    chat.sdk.deliverRaw(PEER, 'TIMImageElem', { imageInfoArray: [large] });
+    chat.sdk.deliverRaw(PEER, 'TIMImageElem', { imageInfoArray: [thumb, origin] });
+    chat.sdk.deliverRaw(PEER, 'TIMImageElem', {});
+    expect(list.messages.map((m) => m.media)).toEqual([
+      { url: 'https://cdn.example.test/f/large.png', thumb: 'https://cdn.example.test/f/large.png' },
+      { url: 'https://cdn.example.test/f/origin.png', thumb: 'https://cdn.example.test/f/thumb.png' },
+      { url: '', thumb: '' },
+    ]);
+  });
+
+  test.each([
+    ['with the upload plugin registered before the login', true, 'sent'],
+    ['without the upload plugin', false, 'failed'],
+  ])('a picked picture goes out as the service’s image message %s: %s', async (_, plugin, outcome) => {
+    const sdk = new FakeChatSdk();
+    sdk.accounts.add(PEER);
+    const chat = createSdkChat({
+      create: () => sdk,
+      uploadPlugin: plugin ? () => FakeUploadPlugin : undefined,
+    });
+    await chat.login(LOGIN);
+    expect(sdk.plugins.get('tim-upload-plugin')).toBe(plugin ? FakeUploadPlugin : undefined);
+    const m = await chat.sendImage(CONV, pickedFile('a.png'));
+    expect([m.type, m.status, sdk.sent[0].type]).toEqual(['image', outcome, 'TIMImageElem']);
+    expect(m.media?.url ?? '').toBe(plugin ? `${FAKE_STORAGE}/${m.ID}/origin.png` : '');
+  });
+
   test('history comes in pages, oldest first, up to the page limit', async () => {
     const sdk = new FakeChatSdk();
     sdk.accounts.add(PEER);
@@ -189,22 +250,28 @@ describe('chat over the SDK: the session', () => {
     expect(chat.state.net).toBe('connected');
   });
 
-  const signedOutState = { net: 'disconnected', userID: '', conversations: [], currentConversation: null };
+  const signedOutState = { net: 'disconnected', userID: '', conversations: [] };
 
   test.each(['multipleAccount', 'multipleDevice', 'REST_API_Kick'])(
     'kicked out (%s), the chat is signed out as after a refused login, until the next login',
     async (kind) => {
       const chat = await signedIn();
+      const list = await chat.getMessageList(CONV);
       chat.receive(PEER, '您好');
-      await chat.switchConversation(CONV);
       chat.sdk.kickOut(kind);
       expect(chat.state).toMatchObject(signedOutState);
-      expect((await chat.sendText(CONV, '还在吗')).status).toBe('failed');
+      const failed = await chat.sendText(CONV, '还在吗');
+      expect(failed.status).toBe('failed');
       expect(chat.renewals).toEqual([]);
 
+      // The same user again: the list a chat page holds goes on, and the failed message can go out.
       await chat.login(LOGIN);
       expect(chat.state).toMatchObject({ net: 'connected', userID: ME });
-      expect((await chat.sendText(CONV, '还在吗')).status).toBe('sent');
+      await chat.resend(failed);
+      expect(view(list.messages)).toEqual([
+        ['in', 'text', '您好', 'sent', false],
+        ['out', 'text', '还在吗', 'sent', false],
+      ]);
     },
   );
 

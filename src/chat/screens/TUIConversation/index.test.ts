@@ -85,18 +85,33 @@ describe.each(CHAT_DOUBLES)('messages tab over the %s', (_adapter, double) => {
     expect([model.data.net, model.data.netRetry]).toEqual([text, false]);
   });
 
-  test("a row shows the other side's profile name and picture, the chat ID without a name, no picture off the storage host", async () => {
+  // Profile pictures are outside input: the hub names only pictures it stores, the service only https: ones.
+  const PICTURES = {
+    stored: 'http://standin.test/storage/avatars/e.svg',
+    https: 'https://cdn.example.test/a.png',
+    http: 'http://elsewhere.test/a.svg',
+    script: 'javascript:alert(1)',
+    inline: 'data:image/svg+xml,<svg/>',
+  };
+  const DRAWN: Record<string, (keyof typeof PICTURES)[]> = { hub: ['stored'], SDK: ['https'] };
+
+  test("a row shows the other side's profile name, else its chat ID, and only a picture its chat vouches for", async () => {
     const { app, opened } = open();
     const { model } = await opened;
     await flush();
-    app.chat.receive(EMPLOYER, '你好');
-    app.chat.receive(OTHER, '在吗');
-    app.chat.setProfile(EMPLOYER, '周经理', 'http://standin.test/storage/avatars/e.svg');
-    app.chat.setProfile(OTHER, '', 'http://elsewhere.test/a.svg');
-    expect(model.data.rows.map((r) => [r.name, r.avatar])).toEqual([
-      [OTHER, ''],
-      ['周经理', 'http://standin.test/storage/avatars/e.svg'],
-    ]);
+    const names = Object.keys(PICTURES) as (keyof typeof PICTURES)[];
+    for (const [i, name] of names.entries()) {
+      const peer = `ovta_1390013910${i}`;
+      app.chat.users.add(peer);
+      app.chat.receive(peer, name);
+      app.chat.setProfile(peer, name === 'stored' ? '周经理' : '', PICTURES[name]);
+    }
+    const drawn = Object.fromEntries(model.data.rows.map((r) => [r.preview, [r.name, r.avatar]]));
+    for (const [i, name] of names.entries())
+      expect(drawn[name], name).toEqual([
+        name === 'stored' ? '周经理' : `ovta_1390013910${i}`,
+        DRAWN[_adapter].includes(name) ? PICTURES[name] : '',
+      ]);
   });
 
   test('arrivals put their conversation on top with the last message; a tap opens it in the chat page', async () => {
