@@ -4,9 +4,13 @@
  * page stack are recording stand-ins kept on `window.gallery`, so a browser
  * test can see what the components asked of them.
  */
-import { createApp, defineComponent, h, reactive, ref, type Component } from 'vue';
+import { createApp, defineComponent, h, reactive, ref, shallowRef, type Component } from 'vue';
 import { createAppContext } from '@/app/context';
 import { FakeChat } from '@/chat/service/fake';
+import { imagePayload, SdkFakeChat, videoPayload } from '@/chat/service/sdk-fake';
+import { messageBlocks } from '@/chat/screens/TUIChat/index';
+import MessageBlock from '@/chat/screens/TUIChat/MessageBlock.vue';
+import type { ChatMessage } from '@/platform/chat';
 import { loadSettings } from '@/app/settings';
 import { sanitizeHtml } from '@/common/rich-text';
 import {
@@ -231,6 +235,67 @@ const demos: Record<string, () => Component> = {
           }),
           h(GoLogin),
           h(QevButton, { text: '提交', onSubmit: record('submit') }),
+        ]);
+    }),
+  /**
+   * The chat's bubbles over the chat service's double: its own picture and
+   * video messages received (at https: addresses and at others), a stored
+   * picture of an earlier build, and own pictures on their way.
+   */
+  'chat-media': () =>
+    defineComponent(() => {
+      const [me, peer, cdn] = ['ovta_13800138000', 'ovta_13900139000', 'https://cdn.example.test'];
+      const conversation = 'C2C' + peer;
+      const chat = new SdkFakeChat([peer]);
+      const messages = shallowRef<readonly ChatMessage[]>([]);
+      const blocks = messageBlocks(
+        () => messages.value,
+        () => `${location.origin}/storage`,
+        () => chat.state.conversations[0]?.avatar ?? '',
+      );
+      let n = 0;
+      const sendPicture = async () => void chat.sendImage(conversation, await pngFile(`m${++n}.png`, '#3a3'));
+      void (async () => {
+        chat.sdk.profiles.set(peer, { nick: '周经理', avatar: `${cdn}/avatar.png` });
+        await chat.login({ SDKAppID: 1400000001, userID: me, userSig: 'sig' });
+        messages.value = (await chat.getMessageList(conversation)).messages;
+        chat.sdk.deliverRaw(peer, 'TIMImageElem', imagePayload(`${cdn}/p`));
+        chat.sdk.deliverRaw(peer, 'TIMVideoFileElem', videoPayload(`${cdn}/v`));
+        for (const base of [
+          'http://cdn.example.test/plain',
+          'javascript:alert(1)//',
+          'data:image/png;base64,AAAA#',
+        ])
+          chat.sdk.deliverRaw(peer, 'TIMImageElem', imagePayload(base));
+        chat.receive(peer, '/avatars/seeker-1.svg', 'image');
+        chat.sdk.holdUploads = true;
+        await sendPicture();
+        gallery.events.push('chat-ready');
+      })();
+      const sendFailing = () => {
+        Object.assign(chat.sdk, { holdUploads: false, failUploads: true });
+        void sendPicture();
+      };
+      const resend = (ID: string) => {
+        const m = messages.value.find((x) => x.ID === ID);
+        if (m) void chat.resend(m);
+      };
+      return () =>
+        h('div', { style: 'background:#f5f6f9;min-height:100vh' }, [
+          h('button', { id: 'release', onClick: () => chat.sdk.releaseUploads() }, 'release'),
+          h('button', { id: 'send-failing', onClick: sendFailing }, 'fail'),
+          h('button', { id: 'uploads-ok', onClick: () => (chat.sdk.failUploads = false) }, 'ok'),
+          ...blocks.value.map((items) =>
+            h(MessageBlock, {
+              items,
+              toIm: conversation,
+              toImObj: null,
+              onAvatar: record('avatar'),
+              onPreview: record('preview'),
+              onPlay: record('play'),
+              onResend: resend,
+            }),
+          ),
         ]);
     }),
   richtext: () =>
