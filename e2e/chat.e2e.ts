@@ -88,7 +88,9 @@ test('a seeker writes to an employer from the job, the employer answers, each se
       bubblePicture(employer).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     )
     .toBe(true);
-  expect(await bubblePicture(employer).getAttribute('src')).toBe(await picture.getAttribute('src'));
+  expect(await bubblePicture(employer).getAttribute('src')).toBe(
+    `${r.server.url}/storage${r.server.standIn.db.accountByMobile(SEEKER)!.avatar}`,
+  );
 
   // Opened by the employer: the seeker's message turns read on the seeker's phone.
   await expect.poll(() => lastMessage(seeker).locator('[data-qev="read-mark"]').textContent()).toBe('已读');
