@@ -35,11 +35,15 @@ const PREVIEWS: Record<string, string> = {
   TIMVideoFileElem: '[视频]',
 };
 
-/** An image message's payload as the SDK gives it, its copies under `base`. */
-export function imagePayload(base: string): Payload {
+/**
+ * An image message's payload as the SDK gives it, its copies under `base`.
+ * An own picture's, after its upload, keeps `url` at the local file (`local`).
+ */
+export function imagePayload(base: string, local?: string): Payload {
   const copy = (type: number, name: string) => ({
     type,
-    url: `${base}/${name}.png`,
+    url: local ?? `${base}/${name}.png`,
+    imageUrl: `${base}/${name}.png`,
     width: 0,
     height: 0,
     size: 1,
@@ -55,9 +59,19 @@ export function imagePayload(base: string): Payload {
   };
 }
 
-/** A video message's payload as the SDK gives it, the video and its cover under `base`. */
-export function videoPayload(base: string): Payload {
-  return { videoUrl: `${base}/video.mp4`, thumbUrl: `${base}/cover.jpg`, videoSecond: 3, videoFormat: 'mp4' };
+/**
+ * A video message's payload as the SDK gives it, the video and its cover under
+ * `base`. An own video's, after its upload, has only the remote video address.
+ */
+export function videoPayload(base: string, own = false): Payload {
+  const video = `${base}/video.mp4`;
+  return {
+    videoUrl: own ? '' : video,
+    remoteVideoUrl: video,
+    thumbUrl: `${base}/cover.jpg`,
+    videoSecond: 3,
+    videoFormat: 'mp4',
+  };
 }
 
 /** The upload plugin as the package gives it: a class the SDK makes its uploader of. */
@@ -331,7 +345,7 @@ export class FakeChatSdk implements ChatSdk {
     if (!this.uploader || this.failUploads) throw new FakeSdkError(6008, 'upload failed', { message: m });
     report?.(1);
     const base = `${FAKE_STORAGE}/${m.ID}`;
-    m.payload = m.type === SDK_TYPES.image ? imagePayload(base) : videoPayload(base);
+    m.payload = m.type === SDK_TYPES.image ? imagePayload(base, `blob:${m.ID}`) : videoPayload(base, true);
   }
 
   private async transmit(m: Message) {

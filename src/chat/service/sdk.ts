@@ -128,10 +128,19 @@ function mediaBody(data: unknown): MediaBody | null {
 
 type Content = Pick<ChatMessage, 'type' | 'text' | 'path' | 'media'>;
 
-/** A picture's copies by size; each address is outside input, so only an `https:` one is kept. */
+/** The first of a message's addresses that is `https:`: each is outside input. */
+const firstHttps = (...addresses: unknown[]) => addresses.map(httpsAddress).find(Boolean) ?? '';
+
+/**
+ * A picture's copies by size. The SDK keeps an own picture's `url` at the
+ * local file's address after the upload and puts the service's in `imageUrl`.
+ */
 function imageMedia(infos: unknown): ChatMessage['media'] {
-  const list = (Array.isArray(infos) ? infos : []) as { type?: unknown; url?: unknown }[];
-  const of = (size: number) => httpsAddress(list.find((i) => i?.type === size)?.url);
+  const list = (Array.isArray(infos) ? infos : []) as { type?: unknown; url?: unknown; imageUrl?: unknown }[];
+  const of = (size: number) => {
+    const copy = list.find((i) => i?.type === size);
+    return firstHttps(copy?.url, copy?.imageUrl);
+  };
   const url = of(IMAGE_SIZES.origin) || of(IMAGE_SIZES.large) || of(IMAGE_SIZES.thumb);
   return { url, thumb: of(IMAGE_SIZES.thumb) || of(IMAGE_SIZES.large) || url };
 }
@@ -147,7 +156,11 @@ function content(type: unknown, payload: unknown): Content | null {
       type: 'video',
       text: '',
       path: '',
-      media: { url: httpsAddress(p.videoUrl), thumb: httpsAddress(p.thumbUrl) },
+      // An own video's addresses after its upload are the `remote` ones.
+      media: {
+        url: firstHttps(p.videoUrl, p.remoteVideoUrl),
+        thumb: firstHttps(p.thumbUrl, p.remoteThumbUrl),
+      },
     };
   if (type === SDK_TYPES.custom) {
     const body = mediaBody(p.data);
