@@ -291,3 +291,33 @@ describe('chat bubbles over the chat service', () => {
     expect(await last.locator('[data-qev="message-resend"]').count()).toBe(0);
   });
 });
+
+describe('the messages tab over the chat service', () => {
+  // A signature renewal that the signer cannot give ends the session as a kick does.
+  test.each(['multipleAccount', 'multipleDevice', 'REST_API_Kick', 'renewal'])(
+    'signed out by %s, the tab says the login failed, signs nothing back in, and a tap logs in again',
+    async (kind) => {
+      const { page } = await r.phone();
+      await page.addInitScript(() =>
+        localStorage.setItem('gallery_ovta_mobile', JSON.stringify('13800138000')),
+      );
+      await page.goto(`${r.server.url}/h5/?demo=messages-tab`);
+      await page.waitForSelector('body[data-ready="messages-tab"]');
+      const line = page.locator('[data-qev="chat-net"]');
+      await expect.poll(() => page.getByText('暂无会话').isVisible()).toBe(true);
+      await expect.poll(() => line.count()).toBe(0);
+
+      await page.locator(`#kick-${kind}`).click();
+      await expect.poll(() => line.textContent()).toBe('聊天登录失败，点击重试');
+      expect(await line.getAttribute('role')).toBe('button');
+      // The SDK finding the service again by itself changes nothing.
+      await page.locator('#comes-back').click();
+      await page.waitForTimeout(300);
+      expect(await line.textContent()).toBe('聊天登录失败，点击重试');
+
+      await page.locator('#signer-ok').click();
+      await line.tap();
+      await expect.poll(() => line.count()).toBe(0);
+    },
+  );
+});

@@ -1,10 +1,11 @@
 /**
- * The component gallery: each shared component in its states, picked by the
+ * The component gallery: each shared component in its states, and the chat's
+ * bubbles and messages tab over the chat service's double, picked by the
  * query `demo`, over the stand-in's API. Picking, the picture viewer and the
  * page stack are recording stand-ins kept on `window.gallery`, so a browser
  * test can see what the components asked of them.
  */
-import { createApp, defineComponent, h, reactive, ref, shallowRef, type Component } from 'vue';
+import { createApp, defineComponent, h, provide, reactive, ref, shallowRef, type Component } from 'vue';
 import { createAppContext } from '@/app/context';
 import { FakeChat } from '@/chat/service/fake';
 import { imagePayload, SdkFakeChat, videoPayload } from '@/chat/service/sdk-fake';
@@ -27,7 +28,9 @@ import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
 import { vantFeedback } from '@/platform/feedback';
 import type { ImageViewer, MediaPicker, Navigator, PickedFile } from '@/platform/ports';
 import { browserWeChat } from '@/platform/wechat';
-import { APP_KEY } from '@/shell/page';
+import { APP_KEY, PAGE_KEY, type PageHooks } from '@/shell/page';
+import { createScope } from '@/shell/scope';
+import ConversationTab from '@/chat/screens/TUIConversation/index.vue';
 
 /** A small PNG the picker hands out. */
 async function pngFile(name: string, colour: string): Promise<PickedFile> {
@@ -97,7 +100,46 @@ export const HOSTILE = [
   '<p>刷新<meta http-equiv="refresh" content="0;url=https://evil.test"></p>',
 ].join('');
 
+/** The chat double of the demos that need one; the messages tab's runs over the chat service's. */
+let demoChat: FakeChat | SdkFakeChat = new FakeChat();
+
 const demos: Record<string, () => Component> = {
+  /**
+   * The messages tab as its page, over the chat service's double, with the
+   * service's ways of ending a session as buttons.
+   */
+  'messages-tab': () => {
+    const chat = new SdkFakeChat(['ovta_13900139000']);
+    demoChat = chat;
+    return defineComponent(() => {
+      const kick = (kind: string) => () => {
+        if (kind === 'renewal') {
+          chat.renewalError = new Error('the signer cannot sign');
+          chat.sdk.kickOut('userSigExpired');
+        } else chat.sdk.kickOut(kind);
+      };
+      const page = {
+        route: '/TUIKit/components/TUIConversation/index',
+        query: {},
+        scope: createScope(),
+        attach(hooks: PageHooks) {
+          void hooks.onLoad?.({});
+          void hooks.onShow?.();
+        },
+      };
+      return () =>
+        h('div', { style: 'height:100vh;display:flex;flex-direction:column' }, [
+          h('div', { style: 'flex:none' }, [
+            ...['multipleAccount', 'multipleDevice', 'REST_API_Kick', 'renewal'].map((kind) =>
+              h('button', { id: `kick-${kind}`, onClick: kick(kind) }, kind),
+            ),
+            h('button', { id: 'comes-back', onClick: () => chat.sdk.comesBack('ready') }, 'back'),
+            h('button', { id: 'signer-ok', onClick: () => (chat.renewalError = null) }, 'signer'),
+          ]),
+          h('div', { style: 'flex:1;min-height:0' }, [h(PageHost, { page }, () => h(ConversationTab))]),
+        ]);
+    });
+  },
   popup: () =>
     defineComponent(() => {
       const open = ref<'' | 'plain' | 'both' | 'none'>('');
@@ -304,8 +346,20 @@ const demos: Record<string, () => Component> = {
     ),
 };
 
+/** Gives a page view what the page stack gives it. */
+const PageHost = defineComponent({
+  props: { page: { type: Object, required: true } },
+  setup(props, { slots }) {
+    provide(PAGE_KEY, props.page as never);
+    return () => slots.default?.();
+  },
+});
+
 async function main() {
   const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
+  const demo = new URLSearchParams(location.search).get('demo') ?? 'richtext';
+  // Made first: a demo may bring the chat double the app runs over.
+  const component = (demos[demo] ?? demos.richtext)();
   const app = createAppContext(settings, {
     nav,
     feedback: vantFeedback,
@@ -317,15 +371,14 @@ async function main() {
     documents: { open: () => Promise.reject(new Error('not in the gallery')) },
     wechat: browserWeChat,
     locator: { locate: () => Promise.reject(new Error('not in the gallery')) },
-    chat: new FakeChat(),
+    chat: demoChat,
     sockets: {
       connect() {
         throw new Error('not in the gallery');
       },
     },
   });
-  const demo = new URLSearchParams(location.search).get('demo') ?? 'richtext';
-  const root = createApp((demos[demo] ?? demos.richtext)());
+  const root = createApp(component);
   root.provide(APP_KEY, app);
   root.mount('#app');
   document.body.dataset.ready = demo;
