@@ -1,8 +1,9 @@
 /**
  * The chat service is chosen by the settings and its code loaded at the first
  * chat login: the home tab's first screen carries none of it, a hub
- * deployment never fetches the provider's SDK, and a deployment on the
- * provider's service fetches it only when the messages tab logs in. Nothing
+ * deployment never fetches the provider's SDK nor its upload plugin, and a
+ * deployment on the provider's service fetches both only when the messages
+ * tab logs in. Nothing
  * leaves the machine: the provider's hosts are refused.
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -16,6 +17,7 @@ const MESSAGES_ROUTE = '/TUIKit/components/TUIConversation/index';
 /** Text found only in each piece of chat code, to tell the fetched scripts apart. */
 const MARKS = {
   sdk: 'TencentCloudChat.VERSION',
+  uploadPlugin: 'TIMUploadPlugin.VERSION',
   sdkAdapter: 'the service did not become ready',
   hubAdapter: 'chat connection closed',
 } as const;
@@ -79,7 +81,11 @@ async function openMessagesTab(page: Page) {
 
 test.each([
   ['the stand-in’s hub', null, ['hubAdapter']],
-  ['the chat service itself', { CHAT_HUB_URL: '', CHAT_SDK_APP_ID: 1400000001 }, ['sdk', 'sdkAdapter']],
+  [
+    'the chat service itself',
+    { CHAT_HUB_URL: '', CHAT_SDK_APP_ID: 1400000001 },
+    ['sdk', 'uploadPlugin', 'sdkAdapter'],
+  ],
 ] as const)(
   'on %s the home tab loads no chat code; the messages tab loads only the chosen one',
   async (_, settings, chosen) => {

@@ -81,6 +81,17 @@ test('a seeker writes to an employer from the job, the employer answers, each se
     .toBe('你好');
   expect(await lastMessage(employer).getAttribute('data-own')).toBe('false');
 
+  // The seeker's bubble draws the seeker's picture, as the row does.
+  const bubblePicture = (page: Page) => lastMessage(page).locator('[data-qev="message-avatar"] img');
+  await expect
+    .poll(() =>
+      bubblePicture(employer).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
+    .toBe(true);
+  expect(await bubblePicture(employer).getAttribute('src')).toBe(
+    `${r.server.url}/storage${r.server.standIn.db.accountByMobile(SEEKER)!.avatar}`,
+  );
+
   // Opened by the employer: the seeker's message turns read on the seeker's phone.
   await expect.poll(() => lastMessage(seeker).locator('[data-qev="read-mark"]').textContent()).toBe('已读');
 
@@ -96,6 +107,7 @@ test('a seeker writes to an employer from the job, the employer answers, each se
     .toBe('您好，欢迎投递😀');
   expect(await lastMessage(seeker).getAttribute('data-own')).toBe('false');
   expect(await messages(seeker).count()).toBe(2);
+  expect(await bubblePicture(seeker).getAttribute('src')).toBe(`${r.server.url}/storage${poster.avatar}`);
 
   // The employer taps the seeker's avatar: the candidate's page.
   await messages(employer).first().locator('[data-qev="message-avatar"]').click();

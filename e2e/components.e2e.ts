@@ -216,3 +216,108 @@ describe('form components', () => {
     expect(await page.evaluate(() => window.gallery.navigations)).toEqual(['push /pages/tabBar/login']);
   });
 });
+
+describe('chat bubbles over the chat service', () => {
+  const CDN = 'https://cdn.example.test';
+  /** A 1×1 picture the service's storage answers every address with. */
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+
+  async function openBubbles() {
+    const { page } = await r.phone();
+    await page.route(
+      (url) => url.protocol === 'https:' && url.hostname.endsWith('.example.test'),
+      (route) => route.fulfill({ contentType: 'image/png', body: PNG }),
+    );
+    await page.goto(`${r.server.url}/h5/?demo=chat-media`);
+    await expect.poll(() => events(page)).toContain('chat-ready');
+    return page;
+  }
+
+  test('the service’s pictures and videos draw from https: addresses only, beside stored ones and own uploads', async () => {
+    const start = r.foreign.length;
+    const page = await openBubbles();
+    const bubbles = page.locator('[data-qev="message"]');
+    await expect.poll(() => bubbles.count()).toBe(7);
+    const picture = (i: number) => bubbles.nth(i).locator('[data-qev="message-image"]');
+
+    // Received: the thumbnail, the video's cover with its play button, the sender's picture.
+    await expect.poll(() => picture(0).evaluate(loaded)).toBe(true);
+    expect(await picture(0).getAttribute('src')).toBe(`${CDN}/p/thumb.png`);
+    const cover = bubbles.nth(1).locator('[data-qev="message-video-cover"]');
+    expect(await cover.locator('img').getAttribute('src')).toBe(`${CDN}/v/cover.jpg`);
+    await expect.poll(() => cover.locator('img').evaluate(loaded)).toBe(true);
+    await cover.tap();
+    await expect.poll(() => events(page)).toContainEqual(expect.stringMatching(/^play:/));
+    const avatar = bubbles.nth(0).locator('[data-qev="message-avatar"] img');
+    expect(await avatar.getAttribute('src')).toBe(`${CDN}/avatar.png`);
+    await expect.poll(() => avatar.evaluate(loaded)).toBe(true);
+
+    // Plain http:, javascript: and data: pictures draw nothing; a stored picture draws from the storage host.
+    for (const i of [2, 3, 4]) expect(await picture(i).getAttribute('src'), `bubble ${i}`).toBeNull();
+    expect(await picture(5).getAttribute('src')).toBe(`${r.server.url}/storage/avatars/seeker-1.svg`);
+    await expect.poll(() => picture(5).evaluate(loaded)).toBe(true);
+
+    // Own, on its way: the picked picture under its upload's progress, then the service's copy.
+    const own = bubbles.nth(6);
+    expect(await own.getAttribute('data-status')).toBe('sending');
+    expect(await own.locator('[data-qev="message-progress"]').textContent()).toContain('50%');
+    expect(await own.locator('[data-qev="message-image"]').getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => own.locator('[data-qev="message-image"]').evaluate(loaded)).toBe(true);
+    await page.locator('#release').click();
+    await expect.poll(() => own.getAttribute('data-status')).toBe('sent');
+    expect(await own.locator('[data-qev="message-progress"]').count()).toBe(0);
+    expect(await own.locator('[data-qev="message-image"]').getAttribute('src')).toMatch(
+      /^https:\/\/cos\.example\.test\/.+\/thumb\.png$/,
+    );
+
+    // Nothing was fetched but https: addresses.
+    expect(
+      r.foreign.slice(start).filter((u) => !u.startsWith(`${CDN}/`) && !u.startsWith('https://cos.')),
+    ).toEqual([]);
+  });
+
+  test('a failed upload shows the "!", and a tap on it uploads the picture again', async () => {
+    const page = await openBubbles();
+    await page.locator('#send-failing').click();
+    const last = page.locator('[data-qev="message"]').last();
+    await expect.poll(() => last.getAttribute('data-status')).toBe('failed');
+    await page.locator('#uploads-ok').click();
+    await last.locator('[data-qev="message-resend"]').tap();
+    await expect.poll(() => last.getAttribute('data-status')).toBe('sent');
+    expect(await last.locator('[data-qev="message-resend"]').count()).toBe(0);
+  });
+});
+
+describe('the messages tab over the chat service', () => {
+  // A signature renewal that the signer cannot give ends the session as a kick does.
+  test.each(['multipleAccount', 'multipleDevice', 'REST_API_Kick', 'renewal'])(
+    'signed out by %s, the tab says the login failed, signs nothing back in, and a tap logs in again',
+    async (kind) => {
+      const { page } = await r.phone();
+      await page.addInitScript(() =>
+        localStorage.setItem('gallery_ovta_mobile', JSON.stringify('13800138000')),
+      );
+      await page.goto(`${r.server.url}/h5/?demo=messages-tab`);
+      await page.waitForSelector('body[data-ready="messages-tab"]');
+      const line = page.locator('[data-qev="chat-net"]');
+      await expect.poll(() => page.getByText('暂无会话').isVisible()).toBe(true);
+      await expect.poll(() => line.count()).toBe(0);
+
+      await page.locator(`#kick-${kind}`).click();
+      await expect.poll(() => line.textContent()).toBe('聊天登录失败，点击重试');
+      expect(await line.getAttribute('role')).toBe('button');
+      // The SDK finding the service again by itself changes nothing.
+      await page.locator('#comes-back').click();
+      await page.waitForTimeout(300);
+      expect(await line.textContent()).toBe('聊天登录失败，点击重试');
+
+      await page.locator('#signer-ok').click();
+      await line.tap();
+      await expect.poll(() => line.count()).toBe(0);
+    },
+  );
+});

@@ -16,7 +16,12 @@ const HOME = '/h5/pages/tabBar/index';
 // Script and style of the home tab, compressed as served, and their files.
 const BUDGET = { jsBytes: 60_000, cssBytes: 12_000, jsFiles: 10, cssFiles: 4 };
 // Libraries no first screen uses, known by a name their code keeps after minifying.
-const NOT_YET = { editor: 'ProseMirror', sanitiser: 'DOMPurify' };
+const NOT_YET = {
+  editor: 'ProseMirror',
+  sanitiser: 'DOMPurify',
+  chatSdk: 'TencentCloudChat.VERSION',
+  uploadPlugin: 'TIMUploadPlugin.VERSION',
+};
 const DIST = process.env.E2E_DIST || join(import.meta.dirname, '..', 'dist');
 // What a second visit may download again (the page itself is not counted).
 const REPEAT_BYTES = 5_000;
@@ -64,7 +69,7 @@ test('the home tab comes in few compressed files, and a second visit downloads a
   const t = totals(first);
   for (const key of Object.keys(BUDGET) as (keyof typeof BUDGET)[])
     expect(t[key], `${key} of ${JSON.stringify(t)}`).toBeLessThanOrEqual(BUDGET[key]);
-  // Neither the editor nor the sanitiser comes before it is needed.
+  // Neither the editor, the sanitiser nor the chat service's code comes before it is needed.
   const scripts = code
     .filter((s) => s.kind === 'js')
     .map((s) => readFileSync(join(DIST, new URL(s.url).pathname.replace(/^\/h5\//, '')), 'utf8'));

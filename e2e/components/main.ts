@@ -1,12 +1,17 @@
 /**
- * The component gallery: each shared component in its states, picked by the
+ * The component gallery: each shared component in its states, and the chat's
+ * bubbles and messages tab over the chat service's double, picked by the
  * query `demo`, over the stand-in's API. Picking, the picture viewer and the
  * page stack are recording stand-ins kept on `window.gallery`, so a browser
  * test can see what the components asked of them.
  */
-import { createApp, defineComponent, h, reactive, ref, type Component } from 'vue';
+import { createApp, defineComponent, h, provide, reactive, ref, shallowRef, type Component } from 'vue';
 import { createAppContext } from '@/app/context';
 import { FakeChat } from '@/chat/service/fake';
+import { imagePayload, SdkFakeChat, videoPayload } from '@/chat/service/sdk-fake';
+import { messageBlocks } from '@/chat/screens/TUIChat/index';
+import MessageBlock from '@/chat/screens/TUIChat/MessageBlock.vue';
+import type { ChatMessage } from '@/platform/chat';
 import { loadSettings } from '@/app/settings';
 import { sanitizeHtml } from '@/common/rich-text';
 import {
@@ -23,7 +28,9 @@ import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
 import { vantFeedback } from '@/platform/feedback';
 import type { ImageViewer, MediaPicker, Navigator, PickedFile } from '@/platform/ports';
 import { browserWeChat } from '@/platform/wechat';
-import { APP_KEY } from '@/shell/page';
+import { APP_KEY, PAGE_KEY, type PageHooks } from '@/shell/page';
+import { createScope } from '@/shell/scope';
+import ConversationTab from '@/chat/screens/TUIConversation/index.vue';
 
 /** A small PNG the picker hands out. */
 async function pngFile(name: string, colour: string): Promise<PickedFile> {
@@ -93,7 +100,46 @@ export const HOSTILE = [
   '<p>刷新<meta http-equiv="refresh" content="0;url=https://evil.test"></p>',
 ].join('');
 
+/** The chat double of the demos that need one; the messages tab's runs over the chat service's. */
+let demoChat: FakeChat | SdkFakeChat = new FakeChat();
+
 const demos: Record<string, () => Component> = {
+  /**
+   * The messages tab as its page, over the chat service's double, with the
+   * service's ways of ending a session as buttons.
+   */
+  'messages-tab': () => {
+    const chat = new SdkFakeChat(['ovta_13900139000']);
+    demoChat = chat;
+    return defineComponent(() => {
+      const kick = (kind: string) => () => {
+        if (kind === 'renewal') {
+          chat.renewalError = new Error('the signer cannot sign');
+          chat.sdk.kickOut('userSigExpired');
+        } else chat.sdk.kickOut(kind);
+      };
+      const page = {
+        route: '/TUIKit/components/TUIConversation/index',
+        query: {},
+        scope: createScope(),
+        attach(hooks: PageHooks) {
+          void hooks.onLoad?.({});
+          void hooks.onShow?.();
+        },
+      };
+      return () =>
+        h('div', { style: 'height:100vh;display:flex;flex-direction:column' }, [
+          h('div', { style: 'flex:none' }, [
+            ...['multipleAccount', 'multipleDevice', 'REST_API_Kick', 'renewal'].map((kind) =>
+              h('button', { id: `kick-${kind}`, onClick: kick(kind) }, kind),
+            ),
+            h('button', { id: 'comes-back', onClick: () => chat.sdk.comesBack('ready') }, 'back'),
+            h('button', { id: 'signer-ok', onClick: () => (chat.renewalError = null) }, 'signer'),
+          ]),
+          h('div', { style: 'flex:1;min-height:0' }, [h(PageHost, { page }, () => h(ConversationTab))]),
+        ]);
+    });
+  },
   popup: () =>
     defineComponent(() => {
       const open = ref<'' | 'plain' | 'both' | 'none'>('');
@@ -233,14 +279,87 @@ const demos: Record<string, () => Component> = {
           h(QevButton, { text: '提交', onSubmit: record('submit') }),
         ]);
     }),
+  /**
+   * The chat's bubbles over the chat service's double: its own picture and
+   * video messages received (at https: addresses and at others), a stored
+   * picture of an earlier build, and own pictures on their way.
+   */
+  'chat-media': () =>
+    defineComponent(() => {
+      const [me, peer, cdn] = ['ovta_13800138000', 'ovta_13900139000', 'https://cdn.example.test'];
+      const conversation = 'C2C' + peer;
+      const chat = new SdkFakeChat([peer]);
+      const messages = shallowRef<readonly ChatMessage[]>([]);
+      const blocks = messageBlocks(
+        () => messages.value,
+        () => `${location.origin}/storage`,
+        () => chat.state.conversations[0]?.avatar ?? '',
+      );
+      let n = 0;
+      const sendPicture = async () => void chat.sendImage(conversation, await pngFile(`m${++n}.png`, '#3a3'));
+      void (async () => {
+        chat.sdk.profiles.set(peer, { nick: '周经理', avatar: `${cdn}/avatar.png` });
+        await chat.login({ SDKAppID: 1400000001, userID: me, userSig: 'sig' });
+        messages.value = (await chat.getMessageList(conversation)).messages;
+        chat.sdk.deliverRaw(peer, 'TIMImageElem', imagePayload(`${cdn}/p`));
+        chat.sdk.deliverRaw(peer, 'TIMVideoFileElem', videoPayload(`${cdn}/v`));
+        for (const base of [
+          'http://cdn.example.test/plain',
+          'javascript:alert(1)//',
+          'data:image/png;base64,AAAA#',
+        ])
+          chat.sdk.deliverRaw(peer, 'TIMImageElem', imagePayload(base));
+        chat.receive(peer, '/avatars/seeker-1.svg', 'image');
+        chat.sdk.holdUploads = true;
+        await sendPicture();
+        gallery.events.push('chat-ready');
+      })();
+      const sendFailing = () => {
+        Object.assign(chat.sdk, { holdUploads: false, failUploads: true });
+        void sendPicture();
+      };
+      const resend = (ID: string) => {
+        const m = messages.value.find((x) => x.ID === ID);
+        if (m) void chat.resend(m);
+      };
+      return () =>
+        h('div', { style: 'background:#f5f6f9;min-height:100vh' }, [
+          h('button', { id: 'release', onClick: () => chat.sdk.releaseUploads() }, 'release'),
+          h('button', { id: 'send-failing', onClick: sendFailing }, 'fail'),
+          h('button', { id: 'uploads-ok', onClick: () => (chat.sdk.failUploads = false) }, 'ok'),
+          ...blocks.value.map((items) =>
+            h(MessageBlock, {
+              items,
+              toIm: conversation,
+              toImObj: null,
+              onAvatar: record('avatar'),
+              onPreview: record('preview'),
+              onPlay: record('play'),
+              onResend: resend,
+            }),
+          ),
+        ]);
+    }),
   richtext: () =>
     defineComponent(
       () => () => h('div', { style: 'padding:16px' }, [h('h3', '富文本'), h(RichText, { html: HOSTILE })]),
     ),
 };
 
+/** Gives a page view what the page stack gives it. */
+const PageHost = defineComponent({
+  props: { page: { type: Object, required: true } },
+  setup(props, { slots }) {
+    provide(PAGE_KEY, props.page as never);
+    return () => slots.default?.();
+  },
+});
+
 async function main() {
   const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
+  const demo = new URLSearchParams(location.search).get('demo') ?? 'richtext';
+  // Made first: a demo may bring the chat double the app runs over.
+  const component = (demos[demo] ?? demos.richtext)();
   const app = createAppContext(settings, {
     nav,
     feedback: vantFeedback,
@@ -252,15 +371,14 @@ async function main() {
     documents: { open: () => Promise.reject(new Error('not in the gallery')) },
     wechat: browserWeChat,
     locator: { locate: () => Promise.reject(new Error('not in the gallery')) },
-    chat: new FakeChat(),
+    chat: demoChat,
     sockets: {
       connect() {
         throw new Error('not in the gallery');
       },
     },
   });
-  const demo = new URLSearchParams(location.search).get('demo') ?? 'richtext';
-  const root = createApp((demos[demo] ?? demos.richtext)());
+  const root = createApp(component);
   root.provide(APP_KEY, app);
   root.mount('#app');
   document.body.dataset.ready = demo;

@@ -23,3 +23,18 @@ export function storageAddress(base: string, address: unknown): string {
     return '';
   }
 }
+
+/**
+ * An address that another chat client hands over whole (a picture, a video,
+ * a profile picture on the chat service), kept only when it is `https:`: never
+ * a script, an inline `data:` body or a plain `http:` address a phone would
+ * fetch unprotected.
+ */
+export function httpsAddress(address: unknown): string {
+  if (typeof address !== 'string') return '';
+  try {
+    return new URL(address).protocol === 'https:' ? address : '';
+  } catch {
+    return '';
+  }
+}

@@ -4,6 +4,7 @@
  * a page that wants to react to arrivals subscribes with `onMessage` and
  * hands the returned disposer to its page scope.
  */
+import type { PickedFile } from './ports';
 
 /** A chat user ID is "ovta_" + mobile; a one-to-one conversation ID is "C2C" + the other side's user ID. */
 export interface ChatLoginOptions {
@@ -33,6 +34,16 @@ export interface ChatMessage {
   text: string;
   /** The stored path (relative to `IMAGE_URL`) of a picture or video; empty otherwise. */
   path: string;
+  /**
+   * A picture or video that the service stores itself (its own image and video
+   * messages): the full picture or the video, and the thumbnail or the cover,
+   * as `https:` addresses (empty when the service gave none).
+   */
+  media?: { url: string; thumb: string };
+  /** An own picture or video on its way to the service: the share uploaded (0 to 1) and the picked file's address. */
+  upload?: { progress: number; local: string };
+  /** The sender's profile picture as the service gave it with the message (an address); absent when none. */
+  avatar?: string;
   /** Unix seconds; the sending device's clock until the service accepted it. */
   time: number;
   /** The service's order of messages; 0 until accepted. */
@@ -71,8 +82,17 @@ export interface ChatState {
   readonly currentConversation: ChatConversation | null;
 }
 
+/** A picture or video to send: a path in the app's storage, or the picked file itself. */
+export type ChatMedia = string | PickedFile;
+
 export interface ChatService {
   readonly state: ChatState;
+  /**
+   * True when the service stores pictures and videos itself: they are handed
+   * over as the picked files, and the message shows its upload. Otherwise they
+   * are stored in the app's storage first and handed over by their paths.
+   */
+  readonly uploadsMedia: boolean;
   /** Rejects when the service refuses the login (a forged or expired signature, an unknown user) or is unreachable. */
   login(options: ChatLoginOptions): Promise<void>;
   logout(): Promise<void>;
@@ -88,8 +108,8 @@ export interface ChatService {
    * so callers that do not wait lose nothing.
    */
   sendText(conversationID: string, text: string): Promise<ChatMessage>;
-  sendImage(conversationID: string, path: string): Promise<ChatMessage>;
-  sendVideo(conversationID: string, path: string): Promise<ChatMessage>;
+  sendImage(conversationID: string, media: ChatMedia): Promise<ChatMessage>;
+  sendVideo(conversationID: string, media: ChatMedia): Promise<ChatMessage>;
   /** Sends a failed message again, keeping its place and ID. */
   resend(message: ChatMessage): Promise<ChatMessage>;
   /** Tells the other side that everything in the conversation has been read. */

@@ -113,7 +113,7 @@ export const ROUTES: readonly RouteDef[] = [
   r('/pages/course/courseIndex', '课程', ['pull'], ['type']),
   r('/pages/course/qev-course-video-list', '录播课', ['pull']),
   r('/TUIKit/components/TUIChat/index', 'IM'),
-  r('/TUIKit/components/TUIChat/video-play', ''),
+  r('/TUIKit/components/TUIChat/video-play', '', [], ['videoUrl']),
   r('/TUIKit/components/TUIContact/index', 'IM'),
   r('/TUIKit/components/TUIGroup/index', 'IM'),
 ];

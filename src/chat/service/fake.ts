@@ -7,11 +7,13 @@
 import type {
   ChatConversation,
   ChatLoginOptions,
+  ChatMedia,
   ChatMessage,
   ChatMessageList,
   ChatMessageType,
   ChatService,
 } from '@/platform/chat';
+import { storageAddress } from '@/common/media-url';
 import { createChatStore } from './store';
 
 const C2C = 'C2C';
@@ -67,7 +69,11 @@ export class FakeChat implements ChatDouble {
   private seq = 0;
   private nextID = 1;
 
-  constructor(users: string[] = []) {
+  /** The storage base of the test settings: the hub names pictures by their paths there. */
+  constructor(
+    users: string[] = [],
+    private readonly imageUrl = 'http://standin.test/storage',
+  ) {
     for (const u of users) this.users.add(u);
   }
 
@@ -156,11 +162,12 @@ export class FakeChat implements ChatDouble {
   sendText(conversationID: string, text: string) {
     return this.send(conversationID, 'text', text);
   }
-  sendImage(conversationID: string, path: string) {
-    return this.send(conversationID, 'image', path);
+  readonly uploadsMedia = false;
+  sendImage(conversationID: string, path: ChatMedia) {
+    return this.send(conversationID, 'image', typeof path === 'string' ? path : '');
   }
-  sendVideo(conversationID: string, path: string) {
-    return this.send(conversationID, 'video', path);
+  sendVideo(conversationID: string, path: ChatMedia) {
+    return this.send(conversationID, 'video', typeof path === 'string' ? path : '');
   }
 
   async resend(message: ChatMessage): Promise<ChatMessage> {
@@ -171,9 +178,9 @@ export class FakeChat implements ChatDouble {
     this.reads.push(conversationID);
   }
 
-  /** The service learns another user's profile name and picture (an address). */
+  /** The service learns another user's profile name and picture (an address); the hub names only pictures it stores. */
   setProfile(userID: string, nick: string, avatar = ''): void {
-    this.store.setProfile(C2C + userID, nick, avatar);
+    this.store.setProfile(C2C + userID, nick, storageAddress(this.imageUrl, avatar));
   }
 
   /** The other side reads everything sent so far in a conversation. */

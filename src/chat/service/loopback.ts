@@ -7,6 +7,7 @@ import type { Logger } from '@/platform/ports';
 import type {
   ChatConversation,
   ChatLoginOptions,
+  ChatMedia,
   ChatMessage,
   ChatMessageList,
   ChatMessageType,
@@ -56,6 +57,9 @@ interface Connection {
 }
 
 const C2C = 'C2C';
+
+/** A picked file is no stored path: sent as an empty one, the hub refuses it and the message fails. */
+const storedPath = (media: ChatMedia) => (typeof media === 'string' ? media : '');
 
 export function createLoopbackChat(options: LoopbackOptions): ChatService {
   const log = options.log ?? { debug() {} };
@@ -352,8 +356,10 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
     },
 
     sendText: (conversationID, text) => send(conversationID, 'text', text),
-    sendImage: (conversationID, path) => send(conversationID, 'image', path),
-    sendVideo: (conversationID, path) => send(conversationID, 'video', path),
+    // The hub carries stored paths only: the app's storage keeps the files.
+    uploadsMedia: false,
+    sendImage: (conversationID, path) => send(conversationID, 'image', storedPath(path)),
+    sendVideo: (conversationID, path) => send(conversationID, 'video', storedPath(path)),
 
     resend(message) {
       if (message.status !== 'failed') return Promise.resolve(message);

@@ -8,12 +8,22 @@
  */
 import type TencentCloudChat from '@tencentcloud/chat';
 import type { Conversation, Message } from '@tencentcloud/chat';
-import type { ChatLoginOptions, ChatMessage, ChatMessageType, ChatService } from '@/platform/chat';
+import type { ChatLoginOptions, ChatMedia, ChatMessage, ChatMessageType, ChatService } from '@/platform/chat';
 import { FakeChat, type ChatDouble } from './fake';
-import { createSdkChat, SDK_EVENTS, SDK_TYPES, toMessage, type ChatSdk } from './sdk';
+import {
+  createSdkChat,
+  IMAGE_SIZES,
+  SDK_EVENTS,
+  SDK_TYPES,
+  toMessage,
+  UPLOAD_PLUGIN,
+  type ChatSdk,
+} from './sdk';
 
 type Handler = (event: { name: string; data: unknown }) => void;
 type Payload = Record<string, unknown>;
+/** The SDK's options of a new message; its upload progress comes to `onProgress`. */
+type FileMessageOptions = Parameters<ChatSdk['createImageMessage']>[0];
 
 const C2C = 'C2C';
 const PAGE = 15;
@@ -22,7 +32,56 @@ const PREVIEWS: Record<string, string> = {
   TIMCustomElem: '[自定义消息]',
   TIMSoundElem: '[语音]',
   TIMImageElem: '[图片]',
+  TIMVideoFileElem: '[视频]',
 };
+
+/**
+ * An image message's payload as the SDK gives it, its copies under `base`.
+ * An own picture's, after its upload, keeps `url` at the local file (`local`).
+ */
+export function imagePayload(base: string, local?: string): Payload {
+  const copy = (type: number, name: string) => ({
+    type,
+    url: local ?? `${base}/${name}.png`,
+    imageUrl: `${base}/${name}.png`,
+    width: 0,
+    height: 0,
+    size: 1,
+  });
+  return {
+    uuid: base,
+    imageFormat: 1,
+    imageInfoArray: [
+      copy(IMAGE_SIZES.origin, 'origin'),
+      copy(IMAGE_SIZES.large, 'large'),
+      copy(IMAGE_SIZES.thumb, 'thumb'),
+    ],
+  };
+}
+
+/**
+ * A video message's payload as the SDK gives it, the video and its cover under
+ * `base`. An own video's, after its upload, has only the remote video address.
+ */
+export function videoPayload(base: string, own = false): Payload {
+  const video = `${base}/video.mp4`;
+  return {
+    videoUrl: own ? '' : video,
+    remoteVideoUrl: video,
+    thumbUrl: `${base}/cover.jpg`,
+    videoSecond: 3,
+    videoFormat: 'mp4',
+  };
+}
+
+/** The upload plugin as the package gives it: a class the SDK makes its uploader of. */
+export class FakeUploadPlugin {
+  static getVersion = () => '1.4.3';
+  uploadFile() {}
+}
+
+/** Where the fake service keeps uploaded files. */
+export const FAKE_STORAGE = 'https://cos.example.test';
 
 /** An SDK failure as the SDK rejects with one. */
 export class FakeSdkError extends Error {
@@ -55,6 +114,16 @@ export class FakeChatSdk implements ChatSdk {
   staysNotReady = false;
   /** Logins never answer, as when the service cannot be reached. */
   loginHangs = false;
+  /** Plugins registered, by name. */
+  readonly plugins = new Map<string, unknown>();
+  /** The upload plugin taken at the last login: the SDK looks it up when it signs in. */
+  private uploader: unknown = null;
+  /** Uploads fail while set, as when the storage cannot be reached. */
+  failUploads = false;
+  /** While set, uploads stop halfway until `releaseUploads`. */
+  holdUploads = false;
+  private held: (() => void)[] = [];
+  private readonly progress = new Map<string, (share: number) => void>();
 
   logLevel = -1;
 
@@ -94,11 +163,16 @@ export class FakeChatSdk implements ChatSdk {
     return this.ready;
   }
 
+  registerPlugin(options: Record<string, unknown>): void {
+    for (const [name, plugin] of Object.entries(options)) this.plugins.set(name, plugin);
+  }
+
   async login(options: { userID: string; userSig: string }) {
     this.logins.push({ ...options });
     if (this.ready) return { data: { repeatLogin: true } };
     if (this.loginError) throw this.loginError;
     if (this.loginHangs) return new Promise<never>(() => {});
+    this.uploader = this.plugins.get(UPLOAD_PLUGIN) ?? null;
     this.user = options.userID;
     this.accounts.add(options.userID);
     if (!this.staysNotReady)
@@ -137,8 +211,9 @@ export class FakeChatSdk implements ChatSdk {
       status: out ? 'unSend' : 'success',
       isRevoked: false,
       priority: 'Normal' as TencentCloudChat.TYPES,
-      nick: '',
-      avatar: '',
+      // The SDK stamps a message with its sender's profile.
+      nick: this.profiles.get(from)?.nick ?? '',
+      avatar: this.profiles.get(from)?.avatar ?? '',
       isPeerRead: false,
       nameCard: '',
       atUserList: [],
@@ -242,10 +317,45 @@ export class FakeChatSdk implements ChatSdk {
     return this.message(this.user, options.to, SDK_TYPES.custom, options.payload);
   }
 
+  private fileMessage(type: string, options: FileMessageOptions) {
+    if (!(options.payload.file instanceof File)) throw new FakeSdkError(2251, 'no file to send');
+    const m = this.message(this.user, options.to, type, { ...options.payload });
+    if (options.onProgress) this.progress.set(m.ID, options.onProgress as (share: number) => void);
+    return m;
+  }
+
+  createImageMessage(options: FileMessageOptions): Message {
+    return this.fileMessage(SDK_TYPES.image, options);
+  }
+
+  createVideoMessage(options: FileMessageOptions): Message {
+    return this.fileMessage(SDK_TYPES.video, options);
+  }
+
+  /** Lets the uploads held halfway go on. */
+  releaseUploads(): void {
+    for (const go of this.held.splice(0)) go();
+  }
+
+  /** The file of a picture or video goes to the service's storage first; its addresses replace it. */
+  private async upload(m: Message) {
+    const report = this.progress.get(m.ID);
+    report?.(0.5);
+    if (this.holdUploads) await new Promise<void>((go) => this.held.push(go));
+    if (!this.uploader || this.failUploads) throw new FakeSdkError(6008, 'upload failed', { message: m });
+    report?.(1);
+    const base = `${FAKE_STORAGE}/${m.ID}`;
+    m.payload = m.type === SDK_TYPES.image ? imagePayload(base, `blob:${m.ID}`) : videoPayload(base, true);
+  }
+
   private async transmit(m: Message) {
-    if (this.failSends || !this.ready || !this.accounts.has(m.to)) {
+    try {
+      if (m.payload?.file) await this.upload(m);
+      if (this.failSends || !this.ready || !this.accounts.has(m.to))
+        throw new FakeSdkError(20003, 'send failed', { message: m });
+    } catch (e) {
       m.status = 'fail';
-      throw new FakeSdkError(20003, 'send failed', { message: m });
+      throw e;
     }
     m.status = 'success';
     m.sequence = ++this.seq;
@@ -310,6 +420,13 @@ export class FakeChatSdk implements ChatSdk {
     this.emit(SDK_EVENTS.net, { state });
   }
 
+  /** The SDK finds the service again by itself: ready once more, or the network back. */
+  comesBack(how: 'ready' | 'net'): void {
+    this.ready = true;
+    if (how === 'ready') this.emit(SDK_EVENTS.ready, {});
+    else this.setNet('connected');
+  }
+
   /** The service ends the session: `multipleAccount`, `multipleDevice`, `userSigExpired`, `REST_API_Kick`. */
   kickOut(type: string): void {
     this.ready = false;
@@ -321,18 +438,23 @@ export class FakeChatSdk implements ChatSdk {
 /** The SDK adapter over the fake SDK, with what page tests ask of a chat double. */
 export class SdkFakeChat implements ChatDouble {
   readonly sdk = new FakeChatSdk();
+  readonly uploadsMedia = true;
   readonly logins: ChatLoginOptions[] = [];
   logouts = 0;
   readonly switched: string[] = [];
   /** Fresh signatures handed out for renewals. */
   readonly renewals: string[] = [];
+  /** Renewals fail with this while set, as a signer that cannot sign. */
+  renewalError: Error | null = null;
   private readonly chat: ChatService;
 
   constructor(users: string[] = []) {
     for (const u of users) this.sdk.accounts.add(u);
     this.chat = createSdkChat({
       create: () => this.sdk,
+      uploadPlugin: () => FakeUploadPlugin,
       renewSignature: async (userID) => {
+        if (this.renewalError) throw this.renewalError;
         const sig = `renewed-${userID}-${this.renewals.length + 1}`;
         this.renewals.push(sig);
         return sig;
@@ -386,11 +508,11 @@ export class SdkFakeChat implements ChatDouble {
   sendText(conversationID: string, text: string) {
     return this.chat.sendText(conversationID, text);
   }
-  sendImage(conversationID: string, path: string) {
-    return this.chat.sendImage(conversationID, path);
+  sendImage(conversationID: string, media: ChatMedia) {
+    return this.chat.sendImage(conversationID, media);
   }
-  sendVideo(conversationID: string, path: string) {
-    return this.chat.sendVideo(conversationID, path);
+  sendVideo(conversationID: string, media: ChatMedia) {
+    return this.chat.sendVideo(conversationID, media);
   }
   resend(message: ChatMessage) {
     return this.chat.resend(message);

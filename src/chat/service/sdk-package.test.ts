@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { SDK_EVENTS, SDK_MEMBERS, SDK_TYPES } from './sdk';
+import { SDK_EVENTS, SDK_MEMBERS, SDK_TYPES, UPLOAD_PLUGIN } from './sdk';
 
 /** Sockets that never connect: making an instance already opens one, and nothing may leave the machine. */
 const sockets: string[] = [];
@@ -39,5 +41,24 @@ describe('the SDK package', () => {
     // Not signed in: not ready, and the one socket it made is the inert one above.
     expect(chat.isReady()).toBe(false);
     expect(sockets.length).toBeLessThanOrEqual(1);
+  });
+
+  test('takes the upload plugin under the name the adapter registers it by', async () => {
+    const { default: TencentCloudChat } = await import('@tencentcloud/chat/index.es.js');
+    const { default: TIMUploadPlugin } = await import('tim-upload-plugin');
+    // What the SDK calls of it: its version when registered, then an uploader made of it.
+    const plugin = TIMUploadPlugin as unknown as { getVersion(): string; prototype: Record<string, unknown> };
+    expect(plugin.getVersion()).toBe('1.4.3');
+    expect(typeof plugin.prototype.uploadFile).toBe('function');
+
+    const chat = TencentCloudChat.create({ SDKAppID: 1400000001 });
+    chat.setLogLevel(4);
+    expect(() => chat.registerPlugin({ [UPLOAD_PLUGIN]: TIMUploadPlugin })).not.toThrow();
+    // The SDK looks the plugin up by name when it signs in; under any other name pictures cannot go out.
+    const sdkCode = readFileSync(
+      createRequire(import.meta.url).resolve('@tencentcloud/chat/index.es.js'),
+      'utf8',
+    );
+    expect(sdkCode).toContain(`getPlugin("${UPLOAD_PLUGIN}")`);
   });
 });

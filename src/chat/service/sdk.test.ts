@@ -1,7 +1,16 @@
 import { describe, expect, test, vi } from 'vitest';
 import { computed } from 'vue';
 import type { ChatMessage } from '@/platform/chat';
-import { FakeChatSdk, FakeSdkError, SdkFakeChat } from './sdk-fake';
+import { pickedFile } from '@/platform/fakes';
+import {
+  FAKE_STORAGE,
+  FakeChatSdk,
+  FakeSdkError,
+  FakeUploadPlugin,
+  imagePayload,
+  SdkFakeChat,
+  videoPayload,
+} from './sdk-fake';
 import { createSdkChat, SDK_EVENTS } from './sdk';
 
 const ME = 'ovta_13800138000';
@@ -111,6 +120,58 @@ describe('chat over the SDK: conversations and messages', () => {
     ]);
   });
 
+  // What other clients send is outside input: only https: addresses are handed on to be drawn.
+  test.each([
+    ['https:', 'https://cdn.example.test/f', true],
+    ['HTTPS: in capitals', 'HTTPS://cdn.example.test/f', true],
+    ['plain http:', 'http://cdn.example.test/f', false],
+    ['data:', 'data:image/png;base64,AAAA', false],
+    ['javascript:', 'javascript:alert(1)//', false],
+    ['protocol-relative', '//cdn.example.test/f', false],
+    ['relative', '/uploads/f', false],
+  ])('pictures and videos received at %s addresses, drawn or not', async (_, base, drawn) => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    chat.sdk.deliverRaw(PEER, 'TIMImageElem', imagePayload(base));
+    chat.sdk.deliverRaw(PEER, 'TIMVideoFileElem', videoPayload(base));
+    const kept = (path: string) => (drawn ? base + path : '');
+    expect(list.messages.map((m) => [m.type, m.path, m.media])).toEqual([
+      ['image', '', { url: kept('/origin.png'), thumb: kept('/thumb.png') }],
+      ['video', '', { url: kept('/video.mp4'), thumb: kept('/cover.jpg') }],
+    ]);
+  });
+
+  test('a picture comes with its largest and smallest copies the service has', async () => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    const [origin, large, thumb] = imagePayload('https://cdn.example.test/f').imageInfoArray as object[];
+    chat.sdk.deliverRaw(PEER, 'TIMImageElem', { imageInfoArray: [large] });
+    chat.sdk.deliverRaw(PEER, 'TIMImageElem', { imageInfoArray: [thumb, origin] });
+    chat.sdk.deliverRaw(PEER, 'TIMImageElem', {});
+    expect(list.messages.map((m) => m.media)).toEqual([
+      { url: 'https://cdn.example.test/f/large.png', thumb: 'https://cdn.example.test/f/large.png' },
+      { url: 'https://cdn.example.test/f/origin.png', thumb: 'https://cdn.example.test/f/thumb.png' },
+      { url: '', thumb: '' },
+    ]);
+  });
+
+  test.each([
+    ['with the upload plugin registered before the login', true, 'sent'],
+    ['without the upload plugin', false, 'failed'],
+  ])('a picked picture goes out as the service’s image message %s: %s', async (_, plugin, outcome) => {
+    const sdk = new FakeChatSdk();
+    sdk.accounts.add(PEER);
+    const chat = createSdkChat({
+      create: () => sdk,
+      uploadPlugin: plugin ? () => FakeUploadPlugin : undefined,
+    });
+    await chat.login(LOGIN);
+    expect(sdk.plugins.get('tim-upload-plugin')).toBe(plugin ? FakeUploadPlugin : undefined);
+    const m = await chat.sendImage(CONV, pickedFile('a.png'));
+    expect([m.type, m.status, sdk.sent[0].type]).toEqual(['image', outcome, 'TIMImageElem']);
+    expect(m.media?.url ?? '').toBe(plugin ? `${FAKE_STORAGE}/${m.ID}/origin.png` : '');
+  });
+
   test('history comes in pages, oldest first, up to the page limit', async () => {
     const sdk = new FakeChatSdk();
     sdk.accounts.add(PEER);
@@ -189,16 +250,64 @@ describe('chat over the SDK: the session', () => {
     expect(chat.state.net).toBe('connected');
   });
 
-  test('kicked out by another login, the chat is signed out until the next login', async () => {
+  const signedOutState = { net: 'disconnected', userID: '', conversations: [] };
+
+  test.each(['multipleAccount', 'multipleDevice', 'REST_API_Kick'])(
+    'kicked out (%s), the chat is signed out as after a refused login, until the next login',
+    async (kind) => {
+      const chat = await signedIn();
+      const list = await chat.getMessageList(CONV);
+      chat.receive(PEER, '您好');
+      chat.sdk.kickOut(kind);
+      expect(chat.state).toMatchObject(signedOutState);
+      const failed = await chat.sendText(CONV, '还在吗');
+      expect(failed.status).toBe('failed');
+      expect(chat.renewals).toEqual([]);
+
+      // The same user again: the list a chat page holds goes on, and the failed message can go out.
+      await chat.login(LOGIN);
+      expect(chat.state).toMatchObject({ net: 'connected', userID: ME });
+      await chat.resend(failed);
+      expect(view(list.messages)).toEqual([
+        ['in', 'text', '您好', 'sent', false],
+        ['out', 'text', '还在吗', 'sent', false],
+      ]);
+    },
+  );
+
+  // Whatever the SDK does after a kick, only a login signs the chat in again.
+  test.each([
+    ['the SDK becoming ready again', (sdk: FakeChatSdk) => sdk.comesBack('ready')],
+    ['the network coming back', (sdk: FakeChatSdk) => sdk.comesBack('net')],
+    ['an expired signature reported later', (sdk: FakeChatSdk) => sdk.kickOut('userSigExpired')],
+  ])('after a kick, %s signs nothing back in', async (_, after) => {
     const chat = await signedIn();
     chat.sdk.kickOut('multipleAccount');
-    expect(chat.state.net).toBe('disconnected');
-    expect((await chat.sendText(CONV, '还在吗')).status).toBe('failed');
+    after(chat.sdk);
+    await flush();
+    expect(chat.state).toMatchObject(signedOutState);
+    expect(chat.sdk.logins).toHaveLength(1);
     expect(chat.renewals).toEqual([]);
+  });
 
+  test('a kick while a renewal is on its way ends signed out, and the renewed login is undone', async () => {
+    const sdk = new FakeChatSdk();
+    let sign!: (sig: string) => void;
+    const chat = createSdkChat({
+      create: () => sdk,
+      renewSignature: () => new Promise<string>((done) => (sign = done)),
+    });
     await chat.login(LOGIN);
-    expect(chat.state.net).toBe('connected');
-    expect((await chat.sendText(CONV, '还在吗')).status).toBe('sent');
+    sdk.kickOut('userSigExpired');
+    // The renewed login is answered, but the SDK is kicked before it is ready.
+    sdk.staysNotReady = true;
+    sign('sig-renewed');
+    await vi.waitFor(() => expect(sdk.logins).toHaveLength(2));
+    sdk.kickOut('multipleDevice');
+    sdk.emit(SDK_EVENTS.ready, {});
+    await flush();
+    expect(chat.state).toMatchObject(signedOutState);
+    expect(sdk.logouts).toBe(1);
   });
 
   test('an expired signature is renewed through the signer and the session goes on', async () => {
@@ -221,7 +330,7 @@ describe('chat over the SDK: the session', () => {
     await chat.login(LOGIN);
     sdk.kickOut('userSigExpired');
     await flush();
-    expect(chat.state.net).toBe('disconnected');
+    expect(chat.state).toMatchObject(signedOutState);
     expect(sdk.logins).toHaveLength(1);
   });
 

@@ -3,10 +3,11 @@
  * connection, the conversation list and the read marks itself; this adapter
  * turns its objects and events into the port's reactive state.
  *
- * Pictures and videos are uploaded to the app's own storage before they are
- * sent, so they travel as custom messages that carry the stored path, the
- * same path the hub carries; kinds of message the app never sends are left
- * out of the message lists.
+ * Pictures and videos are the service's own image and video messages,
+ * uploaded by the SDK through the service's upload plugin, so every other
+ * client of the chat application draws them. The custom messages that carried
+ * a path in the app's storage, sent by earlier builds, are still drawn; other
+ * kinds of message are left out of the message lists.
  */
 import { reactive } from 'vue';
 import type TencentCloudChat from '@tencentcloud/chat';
@@ -14,13 +15,15 @@ import type { ChatSDK, Conversation, Message } from '@tencentcloud/chat';
 import type {
   ChatConversation,
   ChatLoginOptions,
+  ChatMedia,
   ChatMessage,
   ChatMessageList,
   ChatMessageStatus,
   ChatMessageType,
   ChatService,
 } from '@/platform/chat';
-import type { Logger } from '@/platform/ports';
+import type { Logger, PickedFile } from '@/platform/ports';
+import { httpsAddress } from '@/common/media-url';
 import { createChatStore, randomMessageID } from './store';
 
 /** The members of an SDK instance this adapter uses. */
@@ -35,7 +38,10 @@ export const SDK_MEMBERS = [
   'getUserProfile',
   'getMessageList',
   'createTextMessage',
+  'createImageMessage',
+  'createVideoMessage',
   'createCustomMessage',
+  'registerPlugin',
   'sendMessage',
   'resendMessage',
   'setMessageRead',
@@ -62,12 +68,20 @@ export const SDK_EVENTS = {
 export const SDK_TYPES = {
   c2c: 'C2C',
   text: 'TIMTextElem',
+  image: 'TIMImageElem',
+  video: 'TIMVideoFileElem',
   custom: 'TIMCustomElem',
   sigExpired: 'userSigExpired',
   connected: 'connected',
   connecting: 'connecting',
   disconnected: 'disconnected',
 } as const satisfies Record<string, SdkType>;
+
+/** The name the SDK looks its upload plugin up by. */
+export const UPLOAD_PLUGIN = 'tim-upload-plugin';
+
+/** The sizes of a picture in an image message: the original, a large copy and the thumbnail. */
+export const IMAGE_SIZES = { origin: 0, large: 1, thumb: 2 } as const;
 
 /** How long a login waits for the SDK to become ready. */
 export const READY_TIMEOUT_MS = 15_000;
@@ -77,6 +91,8 @@ export const HISTORY_PAGES = 20;
 export interface SdkChatOptions {
   /** Makes the SDK instance; called at the first login, as making it already opens a connection. */
   create(SDKAppID: number): ChatSdk | Promise<ChatSdk>;
+  /** The upload plugin, registered on the instance before its first login; without it no picture goes out. */
+  uploadPlugin?(): unknown;
   /** A fresh signature for the signed-in user, when the SDK reports that the one in force expired. */
   renewSignature?(userID: string): Promise<string>;
   log?: Logger;
@@ -110,10 +126,42 @@ function mediaBody(data: unknown): MediaBody | null {
   return null;
 }
 
+type Content = Pick<ChatMessage, 'type' | 'text' | 'path' | 'media'>;
+
+/** The first of a message's addresses that is `https:`: each is outside input. */
+const firstHttps = (...addresses: unknown[]) => addresses.map(httpsAddress).find(Boolean) ?? '';
+
+/**
+ * A picture's copies by size. The SDK keeps an own picture's `url` at the
+ * local file's address after the upload and puts the service's in `imageUrl`.
+ */
+function imageMedia(infos: unknown): ChatMessage['media'] {
+  const list = (Array.isArray(infos) ? infos : []) as { type?: unknown; url?: unknown; imageUrl?: unknown }[];
+  const of = (size: number) => {
+    const copy = list.find((i) => i?.type === size);
+    return firstHttps(copy?.url, copy?.imageUrl);
+  };
+  const url = of(IMAGE_SIZES.origin) || of(IMAGE_SIZES.large) || of(IMAGE_SIZES.thumb);
+  return { url, thumb: of(IMAGE_SIZES.thumb) || of(IMAGE_SIZES.large) || url };
+}
+
 /** The kind and content of a message the app draws; null for kinds it never sends. */
-function content(type: unknown, payload: unknown): Pick<ChatMessage, 'type' | 'text' | 'path'> | null {
-  const p = (payload ?? {}) as { text?: unknown; data?: unknown };
+function content(type: unknown, payload: unknown): Content | null {
+  const p = (payload ?? {}) as Record<string, unknown>;
   if (type === SDK_TYPES.text) return { type: 'text', text: String(p.text ?? ''), path: '' };
+  if (type === SDK_TYPES.image)
+    return { type: 'image', text: '', path: '', media: imageMedia(p.imageInfoArray) };
+  if (type === SDK_TYPES.video)
+    return {
+      type: 'video',
+      text: '',
+      path: '',
+      // An own video's addresses after its upload are the `remote` ones.
+      media: {
+        url: firstHttps(p.videoUrl, p.remoteVideoUrl),
+        thumb: firstHttps(p.thumbUrl, p.remoteThumbUrl),
+      },
+    };
   if (type === SDK_TYPES.custom) {
     const body = mediaBody(p.data);
     if (body) return { type: body.type, text: '', path: body.path };
@@ -143,13 +191,13 @@ export function toMessage(m: Message): ChatMessage | null {
     seq: s === 'sent' ? Number(m.sequence) || 0 : 0,
     status: s,
     isPeerRead: Boolean(m.isPeerRead),
+    avatar: httpsAddress(m.avatar),
   };
 }
 
-/** Only web addresses: a profile picture is outside input drawn as an image. */
-function webAddress(v: unknown): string {
-  return typeof v === 'string' && /^https?:\/\//i.test(v) ? v : '';
-}
+/** The SDK takes a picture or video as a file with its name and type. */
+const asFile = (f: PickedFile): File =>
+  f.data instanceof File ? f.data : new File([f.data], f.name, { type: f.type });
 
 const errorText = (e: unknown) =>
   e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e);
@@ -164,6 +212,8 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   const lists = new Map<string, MutableList>();
   /** The SDK's own objects of messages sent from here, for resending. */
   const outgoing = new Map<string, Message>();
+  /** The picked files of own pictures and videos not yet sent, by message ID. */
+  const files = new Map<string, PickedFile>();
   const listeners = new Set<(m: ChatMessage) => void>();
 
   let sdk: ChatSdk | null = null;
@@ -172,6 +222,8 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   let credentials: ChatLoginOptions | null = null;
   let inFlight: { userID: string; promise: Promise<void> } | null = null;
   let renewing = false;
+  /** The user whose messages are held; kept through a kick, as that user may log in again. */
+  let heldFor = '';
 
   function list(conversationID: string): MutableList {
     let l = lists.get(conversationID);
@@ -198,7 +250,7 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   function setProfile(c: ChatConversation, profile: { nick?: unknown; avatar?: unknown } | undefined) {
     if (!profile) return;
     c.nick = typeof profile.nick === 'string' ? profile.nick : '';
-    c.avatar = webAddress(profile.avatar);
+    c.avatar = httpsAddress(profile.avatar);
   }
 
   /** The SDK's summary of a conversation's last message, as a message of the port. */
@@ -273,7 +325,7 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   }
 
   function onNet(event: { data?: { state?: unknown } }) {
-    if (!sdk?.isReady()) return;
+    if (!credentials || !sdk?.isReady()) return;
     const s = event.data?.state;
     if (s === SDK_TYPES.connected || s === SDK_TYPES.connecting || s === SDK_TYPES.disconnected)
       state.net = s;
@@ -287,16 +339,29 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     if (!renewing) state.net = 'disconnected';
   }
 
+  /**
+   * Signed out by the service, as after a refused login: the messages tab
+   * offers to log in again, and nothing (a later event, a renewal on its way,
+   * the SDK reconnecting) signs back in until the next login. The open
+   * conversation's messages stay, so a chat page still open goes on with
+   * them when the same user logs in again.
+   */
+  function signedOut() {
+    credentials = null;
+    state.userID = '';
+    state.conversations = [];
+    state.net = 'disconnected';
+  }
+
   function onKickedOut(event: { data?: { type?: unknown } }) {
     const login = credentials;
     if (event.data?.type === SDK_TYPES.sigExpired && login && options.renewSignature) {
       void renew(login);
       return;
     }
-    // Signed in elsewhere or removed by the service: stay signed out until the next login.
+    // Signed in elsewhere or removed by the service.
     log.debug('chat kicked out', String(event.data?.type ?? ''));
-    credentials = null;
-    state.net = 'disconnected';
+    signedOut();
   }
 
   async function renew(login: ChatLoginOptions) {
@@ -307,14 +372,17 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
       if (credentials !== login) return;
       const renewed = { ...login, userSig };
       await signIn(renewed);
+      // Kicked out or signed out while the renewed login was on its way: that stands.
+      if (credentials !== login) {
+        if (!credentials) await sdk?.logout().catch(() => {});
+        return;
+      }
       credentials = renewed;
+      state.net = 'connected';
       log.debug('chat signature renewed', login.userID);
     } catch (e) {
       log.debug('chat signature renewal failed', errorText(e));
-      if (credentials === login) {
-        credentials = null;
-        state.net = 'disconnected';
-      }
+      if (credentials === login) signedOut();
     } finally {
       renewing = false;
     }
@@ -322,9 +390,11 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
 
   async function instance(SDKAppID: number): Promise<ChatSdk> {
     if (sdk) return sdk;
-    creating ??= Promise.resolve(options.create(SDKAppID)).then((s) => {
+    creating ??= Promise.all([options.create(SDKAppID), options.uploadPlugin?.()]).then(([s, plugin]) => {
       // The release level: what matters, without the SDK's chatter.
       s.setLogLevel(1);
+      // The SDK looks its upload plugin up when it signs in.
+      if (plugin) s.registerPlugin({ [UPLOAD_PLUGIN]: plugin });
       s.on(SDK_EVENTS.ready, onReady);
       s.on(SDK_EVENTS.notReady, onNotReady);
       s.on(SDK_EVENTS.received, onReceived);
@@ -365,9 +435,11 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   }
 
   function reset() {
+    heldFor = '';
     store.reset();
     lists.clear();
     outgoing.clear();
+    files.clear();
   }
 
   async function establish(login: ChatLoginOptions) {
@@ -380,8 +452,8 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     state.net = 'connecting';
     credentials = login;
     await signIn(login);
-    if (state.userID !== login.userID) reset();
-    state.userID = login.userID;
+    if (heldFor !== login.userID) reset();
+    heldFor = state.userID = login.userID;
     state.net = 'connected';
     // The list also comes with every change; a first read that fails leaves the login standing.
     await s
@@ -413,17 +485,22 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   function track(sent: Message | undefined, m: ChatMessage) {
     if (!sent) return;
     const update = toMessage(sent);
-    if (update) Object.assign(m, { time: update.time, seq: update.seq, isPeerRead: update.isPeerRead });
+    if (!update) return;
+    Object.assign(m, { time: update.time, seq: update.seq, isPeerRead: update.isPeerRead });
+    if (update.media) m.media = update.media;
   }
 
   async function transmit(m: ChatMessage, resend: boolean): Promise<ChatMessage> {
     m.status = 'sending';
+    if (m.upload) m.upload.progress = 0;
     try {
       const s = signedIn();
       const own = outgoing.get(m.ID)!;
       const reply = await (resend ? s.resendMessage(own) : s.sendMessage(own));
       track(reply?.data?.message, m);
       m.status = 'sent';
+      delete m.upload;
+      files.delete(m.ID);
     } catch (e) {
       log.debug('chat send failed', errorText(e));
       m.status = 'failed';
@@ -431,10 +508,24 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     return m;
   }
 
-  /** The SDK's own object of a message to send; it throws while the SDK is not signed in. */
-  function sdkMessage(to: string, type: ChatMessageType, value: string): Message {
+  /**
+   * The SDK's own object of a message to send; it throws while the SDK is not
+   * signed in. A picked file becomes the service's image or video message,
+   * which the SDK uploads as it sends it; a stored path, the custom message
+   * earlier builds sent.
+   */
+  function sdkMessage(
+    to: string,
+    type: ChatMessageType,
+    value: ChatMedia,
+    onProgress: (share: number) => void,
+  ): Message {
     const s = signedIn();
     const conversationType = C2C as TencentCloudChat.TYPES;
+    if (typeof value !== 'string') {
+      const options = { to, conversationType, payload: { file: asFile(value) }, onProgress };
+      return type === 'video' ? s.createVideoMessage(options) : s.createImageMessage(options);
+    }
     if (type === 'text') return s.createTextMessage({ to, conversationType, payload: { text: value } });
     const body: MediaBody = { type, path: value };
     return s.createCustomMessage({
@@ -444,29 +535,43 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     });
   }
 
-  function send(conversationID: string, type: ChatMessageType, value: string): Promise<ChatMessage> {
-    const to = conversationID.startsWith(C2C) ? conversationID.slice(C2C.length) : '';
-    let own: Message | null = null;
+  /** Makes the SDK's message for one of the port's, reporting its upload on it; null while signed out. */
+  function make(m: Pick<ChatMessage, 'to' | 'type'>, value: ChatMedia, held: () => ChatMessage | null) {
+    const onProgress = (share: unknown) => {
+      const upload = held()?.upload;
+      if (upload) upload.progress = Math.min(1, Math.max(0, Number(share) || 0));
+    };
     try {
-      own = sdkMessage(to, type, value);
+      return sdkMessage(m.to, m.type, value, onProgress);
     } catch (e) {
       // Not signed in: the message stands as failed, to be sent again by its "!".
       log.debug('chat send failed', errorText(e));
+      return null;
     }
-    const m = upsert({
+  }
+
+  function send(conversationID: string, type: ChatMessageType, value: ChatMedia): Promise<ChatMessage> {
+    const to = conversationID.startsWith(C2C) ? conversationID.slice(C2C.length) : '';
+    const file = typeof value === 'string' ? null : value;
+    let m: ChatMessage | null = null;
+    const own = make({ to, type }, value, () => m);
+    m = upsert({
       ID: own?.ID || randomMessageID(),
       conversationID,
       from: state.userID,
       to,
       flow: 'out',
       type,
-      text: type === 'text' ? value : '',
-      path: type === 'text' ? '' : value,
+      text: type === 'text' && !file ? (value as string) : '',
+      path: type !== 'text' && !file ? (value as string) : '',
+      ...(file && { upload: { progress: 0, local: file.localUrl } }),
+      avatar: httpsAddress(own?.avatar),
       time: Math.floor(Date.now() / 1000),
       seq: 0,
       status: own ? 'sending' : 'failed',
       isPeerRead: false,
     }).message;
+    if (file) files.set(m.ID, file);
     if (!own) return Promise.resolve(m);
     outgoing.set(m.ID, own);
     return transmit(m, false);
@@ -541,25 +646,24 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     },
 
     sendText: (conversationID, text) => send(conversationID, 'text', text),
-    sendImage: (conversationID, path) => send(conversationID, 'image', path),
-    sendVideo: (conversationID, path) => send(conversationID, 'video', path),
+    uploadsMedia: true,
+    sendImage: (conversationID, media) => send(conversationID, 'image', media),
+    sendVideo: (conversationID, media) => send(conversationID, 'video', media),
 
     resend(message) {
       if (message.status !== 'failed') return Promise.resolve(message);
       if (!outgoing.has(message.ID)) {
         // Made while signed out, so the SDK never had it: it is made now, under the SDK's ID.
-        try {
-          const own = sdkMessage(
-            message.to,
-            message.type,
-            message.type === 'text' ? message.text : message.path,
-          );
-          message.ID = own.ID;
-          outgoing.set(own.ID, own);
-        } catch (e) {
-          log.debug('chat send failed', errorText(e));
-          return Promise.resolve(message);
+        const file = files.get(message.ID);
+        const value = file ?? (message.type === 'text' ? message.text : message.path);
+        const own = make(message, value, () => message);
+        if (!own) return Promise.resolve(message);
+        if (file) {
+          files.delete(message.ID);
+          files.set(own.ID, file);
         }
+        message.ID = own.ID;
+        outgoing.set(own.ID, own);
         return transmit(message, false);
       }
       return transmit(message, true);
@@ -593,5 +697,6 @@ export function browserSdkChat(
       const { default: TencentCloudChat } = await import('@tencentcloud/chat/index.es.js');
       return TencentCloudChat.create({ SDKAppID });
     },
+    uploadPlugin: async () => (await import('tim-upload-plugin')).default,
   });
 }

@@ -22,7 +22,7 @@ export function chatChoice(settings: Pick<Settings, 'CHAT_SDK_APP_ID' | 'CHAT_HU
  * signed out; a failed load fails that call (a login shows its error) and the
  * next call tries again.
  */
-export function lazyChat(load: () => Promise<ChatService>): ChatService {
+export function lazyChat(load: () => Promise<ChatService>, uploadsMedia = false): ChatService {
   const inner = shallowRef<ChatService | null>(null);
   let loading: Promise<ChatService> | null = null;
   const listeners = new Set<(m: ChatMessage) => void>();
@@ -68,6 +68,7 @@ export function lazyChat(load: () => Promise<ChatService>): ChatService {
 
   return {
     state,
+    uploadsMedia,
     login: (options) => use((s) => s.login(options)),
     // Nothing to sign out of before the first login.
     logout: async () => {
@@ -102,7 +103,7 @@ export function chooseChat(
   deps: ChatDeps,
 ): ChatService {
   if (chatChoice(settings) === 'sdk')
-    return lazyChat(async () => (await import('./sdk')).browserSdkChat(deps.log, deps.renewSignature));
+    return lazyChat(async () => (await import('./sdk')).browserSdkChat(deps.log, deps.renewSignature), true);
   return lazyChat(async () =>
     (await import('./loopback')).createLoopbackChat({
       url: settings.CHAT_HUB_URL,

@@ -12,11 +12,13 @@ import {
   messageBlocks,
   messageItems,
   TEXT_VIDEO_UPLOAD_NETWORK,
+  type MessageItem,
   TIME_GAP_S,
 } from './index';
 import type { ChatMessage } from '@/platform/chat';
 import type { ChatDouble } from '@/chat/service/fake';
-import { CHAT_DOUBLES } from '@/chat/service/sdk-fake';
+import { FakeChat } from '@/chat/service/fake';
+import { CHAT_DOUBLES, FAKE_STORAGE, imagePayload, SdkFakeChat, videoPayload } from '@/chat/service/sdk-fake';
 
 const ROUTE = '/TUIKit/components/TUIChat/index';
 const SEEKER = '13800138000';
@@ -90,6 +92,23 @@ describe.each(CHAT_DOUBLES)('chat page over the %s', (_adapter, double) => {
     app.chat.peerReads(CONV);
     expect(model.data.items[1].readMark).toBe('已读');
     expect(model.data.items[0].readMark).toBe('');
+  });
+
+  test("bubbles draw the sender's picture where the chat knows one, else the default", async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    const picture =
+      _adapter === 'hub' ? 'http://standin.test/storage/avatars/e.svg' : 'https://cdn.example.test/e.png';
+    app.chat.receive(EMPLOYER, '没有头像时');
+    await app.chat.sendText(CONV, '我的');
+    expect(model.data.items.map((i) => i.avatar)).toEqual(['', '']);
+    app.chat.setProfile(EMPLOYER, '周经理', picture);
+    app.chat.receive(EMPLOYER, '有头像了');
+    expect(model.data.items.map((i) => [i.own, i.avatar])).toEqual([
+      [false, picture],
+      [true, ''],
+      [false, picture],
+    ]);
   });
 
   test('blank input sends nothing and keeps what was typed', async () => {
@@ -238,9 +257,9 @@ describe('avatar tap', () => {
   });
 });
 
-describe.each(CHAT_DOUBLES)('pictures and videos over the %s', (_adapter, double) => {
+describe('pictures and videos over the hub, stored in the app’s storage', () => {
   beforeEach(() => {
-    chatDouble = double;
+    chatDouble = () => new FakeChat();
   });
 
   const uploads = (app: { http: FakeTransport }) =>
@@ -307,6 +326,120 @@ describe.each(CHAT_DOUBLES)('pictures and videos over the %s', (_adapter, double
     await Promise.all([model.pick('albumImage'), model.pick('albumImage')]);
     await flush();
     expect(app.chat.sent).toHaveLength(1);
+  });
+});
+
+describe('pictures and videos over the SDK, the service’s own messages', () => {
+  let chat: SdkFakeChat;
+  beforeEach(() => {
+    chatDouble = () => (chat = new SdkFakeChat());
+  });
+  const CDN = 'https://cdn.example.test/f';
+  const media = (m: { data: { items: MessageItem[] } }) =>
+    m.data.items.map((i) => [i.type, i.status, i.thumb, i.url, i.progress]);
+
+  test('picked pictures show at once with their upload, then the service’s copies; the app’s storage is not used', async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    chat.sdk.holdUploads = true;
+    app.media.queue.push([pickedFile('a.png'), pickedFile('b.png')]);
+    await model.pick('albumImage');
+    await flush();
+    expect(media(model)).toEqual([
+      ['image', 'sending', 'blob:a.png', 'blob:a.png', '50%'],
+      ['image', 'sending', 'blob:b.png', 'blob:b.png', '50%'],
+    ]);
+
+    chat.sdk.releaseUploads();
+    await flush();
+    const [a, b] = chat.sdk.sent.map((m) => `${FAKE_STORAGE}/${m.ID}`);
+    expect(media(model)).toEqual([
+      ['image', 'sent', `${a}/thumb.png`, `${a}/origin.png`, ''],
+      ['image', 'sent', `${b}/thumb.png`, `${b}/origin.png`, ''],
+    ]);
+    expect(chat.sdk.sent.map((m) => m.type)).toEqual(['TIMImageElem', 'TIMImageElem']);
+    expect(app.http.requests).toEqual([]);
+    expect(app.feedback.loading).toBe(false);
+    model.previewImage(model.data.items[1].ID);
+    expect(app.viewer.previews.at(-1)).toMatchObject({
+      urls: [`${a}/origin.png`, `${b}/origin.png`],
+      current: 1,
+    });
+  });
+
+  test('a failed upload shows the "!", which uploads and sends it again', async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    chat.sdk.failUploads = true;
+    app.media.queue.push([pickedFile('v.mp4', 'x', 'video/mp4')]);
+    await model.pick('albumVideo');
+    await flush();
+    expect(media(model)).toEqual([['video', 'failed', '', 'blob:v.mp4', '']]);
+
+    chat.sdk.failUploads = false;
+    model.resend(model.data.items[0].ID);
+    await flush();
+    const at = `${FAKE_STORAGE}/${chat.sdk.resent[0].ID}`;
+    expect(media(model)).toEqual([['video', 'sent', `${at}/cover.jpg`, `${at}/video.mp4`, '']]);
+  });
+
+  test('a picture picked while signed out is sent with its file once signed in', async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    chat.sdk.kickOut('multipleDevice');
+    app.media.queue.push([pickedFile('a.png')]);
+    await model.pick('albumImage');
+    await flush();
+    expect(model.data.items.map((i) => i.status)).toEqual(['failed']);
+    await imInit(app);
+    model.resend(model.data.items[0].ID);
+    await flush();
+    expect(media(model)[0].slice(0, 2)).toEqual(['image', 'sent']);
+    expect(chat.sdk.sent.map((m) => m.type)).toEqual(['TIMImageElem']);
+  });
+
+  test("a message brings its sender's picture, only an https: one", async () => {
+    const app = await chatApp();
+    const { model } = await openChat(app);
+    chat.sdk.profiles.set('ovta_' + SEEKER, { nick: '', avatar: 'https://cdn.example.test/me.png' });
+    chat.sdk.profiles.set(EMPLOYER, { nick: '', avatar: 'http://cdn.example.test/e.png' });
+    await app.chat.sendText(CONV, '我的');
+    chat.receive(EMPLOYER, '明文地址的头像');
+    expect(model.data.items.map((i) => [i.own, i.avatar])).toEqual([
+      [true, 'https://cdn.example.test/me.png'],
+      [false, ''],
+    ]);
+  });
+
+  test('received pictures and videos, history and custom stored ones included: thumbnail, viewer, cover and video page', async () => {
+    const app = await chatApp();
+    chat.sdk.deliverRaw(EMPLOYER, 'TIMImageElem', imagePayload(`${CDN}/old`));
+    const { model } = await openChat(app);
+    chat.sdk.deliverRaw(EMPLOYER, 'TIMVideoFileElem', videoPayload(`${CDN}/v`));
+    chat.receive(EMPLOYER, '/uploads/p.png', 'image');
+    chat.receive(EMPLOYER, '/uploads/v.mp4', 'video');
+    expect(media(model)).toEqual([
+      ['image', 'sent', `${CDN}/old/thumb.png`, `${CDN}/old/origin.png`, ''],
+      ['video', 'sent', `${CDN}/v/cover.jpg`, `${CDN}/v/video.mp4`, ''],
+      [
+        'image',
+        'sent',
+        'http://standin.test/storage/uploads/p.png',
+        'http://standin.test/storage/uploads/p.png',
+        '',
+      ],
+      ['video', 'sent', '', 'http://standin.test/storage/uploads/v.mp4', ''],
+    ]);
+
+    model.previewImage(model.data.items[2].ID);
+    expect(app.viewer.previews.at(-1)).toMatchObject({
+      urls: [`${CDN}/old/origin.png`, 'http://standin.test/storage/uploads/p.png'],
+      current: 1,
+    });
+    model.playVideo(model.data.items[1].ID);
+    expect(app.nav.pushed.at(-1)).toBe(
+      `/TUIKit/components/TUIChat/video-play?videoUrl=${encodeURIComponent(`${CDN}/v/video.mp4`)}`,
+    );
   });
 });
 

@@ -24,12 +24,13 @@ import { guarded } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import { TEXT_UPLOAD_NETWORK } from '@/components/qev-upload/model';
 import { chatIdentity, getMobile } from '@/chat/im';
-import { CONVERSATION_TAB_ROUTE, partnerName } from '../TUIConversation/index';
+import { chatPicture, CONVERSATION_TAB_ROUTE, partnerName } from '../TUIConversation/index';
 import { messageTime } from '../time';
 import { isSentence } from '@/chat/sentences';
 import { textSegments, type TextSegment } from './text-element';
 
 export const CANDIDATE_PAGE_ROUTE = '/pages/user/detail';
+export const VIDEO_PAGE_ROUTE = '/TUIKit/components/TUIChat/video-play';
 export const COMPANY_PAGE_ROUTE = '/pages/company/companyDetail';
 
 export const TEXT_NO_CONVERSATION = '当前没有打开的会话';
@@ -66,8 +67,14 @@ export interface MessageItem {
   time: string;
   type: ChatMessage['type'];
   segments: TextSegment[];
-  /** The stored picture or video, as an address. */
+  /** The full picture (for the viewer) or the video, as an address. */
   url: string;
+  /** What the bubble draws of a picture (its thumbnail) or a video (its cover); empty for a video without one. */
+  thumb: string;
+  /** An own picture or video being uploaded: the share done, as "45%"; empty otherwise. */
+  progress: string;
+  /** The sender's profile picture; empty for the kit's default avatar. */
+  avatar: string;
   status: ChatMessage['status'];
   /** "已读"/"未读" under own delivered messages; empty otherwise. */
   readMark: string;
@@ -75,7 +82,22 @@ export interface MessageItem {
   message: ChatMessage;
 }
 
-function messageItem(m: ChatMessage, time: string, imgUrl: string): MessageItem {
+/** A picture's or video's addresses: the file still uploading, the service's own copies, or a stored path. */
+function mediaOf(m: ChatMessage, imgUrl: string): { url: string; thumb: string } {
+  if (m.type === 'text') return { url: '', thumb: '' };
+  if (m.upload && m.status !== 'sent')
+    return { url: m.upload.local, thumb: m.type === 'image' ? m.upload.local : '' };
+  if (m.media) return m.media;
+  const url = mediaUrl(imgUrl, m.path);
+  return { url, thumb: m.type === 'image' ? url : '' };
+}
+
+/** The sender's picture as the message gave it, else the other side's from its profile. */
+function senderPicture(m: ChatMessage, peerAvatar: string, imgUrl: string): string {
+  return chatPicture(imgUrl, m.avatar) || (m.flow === 'in' ? chatPicture(imgUrl, peerAvatar) : '');
+}
+
+function messageItem(m: ChatMessage, time: string, imgUrl: string, peerAvatar = ''): MessageItem {
   const own = m.flow === 'out';
   return {
     ID: m.ID,
@@ -84,7 +106,9 @@ function messageItem(m: ChatMessage, time: string, imgUrl: string): MessageItem 
     time,
     type: m.type,
     segments: m.type === 'text' ? textSegments(m.text, isSentence) : [],
-    url: m.type === 'text' ? '' : mediaUrl(imgUrl, m.path),
+    ...mediaOf(m, imgUrl),
+    progress: m.upload && m.status === 'sending' ? `${Math.round(m.upload.progress * 100)}%` : '',
+    avatar: senderPicture(m, peerAvatar, imgUrl),
     status: m.status,
     readMark: own && m.status === 'sent' ? (m.isPeerRead ? TEXT_READ : TEXT_UNREAD) : '',
     message: m,
@@ -97,11 +121,11 @@ export const MESSAGE_BLOCK = 50;
 type KeptItems = Map<string, { stamp: string; item: MessageItem }>;
 
 /** The item of a message, the one made before as long as nothing it shows has changed. */
-function keptItem(kept: KeptItems, m: ChatMessage, time: string, imgUrl: string): MessageItem {
-  const stamp = `${m.status} ${m.isPeerRead} ${time} ${imgUrl}`;
+function keptItem(kept: KeptItems, m: ChatMessage, time: string, imgUrl: string, peerAvatar: string) {
+  const stamp = `${m.status} ${m.isPeerRead} ${time} ${imgUrl} ${m.upload?.progress} ${peerAvatar}`;
   const held = kept.get(m.ID);
   if (held?.stamp === stamp && held.item.message === m) return held.item;
-  const item = messageItem(m, time, imgUrl);
+  const item = messageItem(m, time, imgUrl, peerAvatar);
   kept.set(m.ID, { stamp, item });
   return item;
 }
@@ -118,6 +142,7 @@ function itemsBetween(
   kept: KeptItems,
   imgUrl: string,
   now: number,
+  peerAvatar = '',
 ): MessageItem[] {
   const items: MessageItem[] = [];
   let last = from > 0 ? (messages[from - 1]?.time ?? 0) : 0;
@@ -126,7 +151,7 @@ function itemsBetween(
     if (!m) break;
     const time = !last || m.time - last > TIME_GAP_S ? messageTime(m.time, now) : '';
     last = m.time;
-    items.push(keptItem(kept, m, time, imgUrl));
+    items.push(keptItem(kept, m, time, imgUrl, peerAvatar));
   }
   if (kept.size > items.length) {
     const shown = new Set(items.map((i) => i.ID));
@@ -139,8 +164,9 @@ export function messageItems(
   messages: readonly ChatMessage[],
   imgUrl: string,
   now = Date.now(),
+  peerAvatar = '',
 ): MessageItem[] {
-  return itemsBetween(messages, 0, messages.length, new Map(), imgUrl, now);
+  return itemsBetween(messages, 0, messages.length, new Map(), imgUrl, now, peerAvatar);
 }
 
 /**
@@ -150,12 +176,18 @@ export function messageItems(
  * mark, time line). A message arriving at the end remakes its block's list and
  * nothing else, so the cost of an arrival does not grow with the conversation.
  */
-export function messageBlocks(messages: () => readonly ChatMessage[], imgUrl: () => string) {
+export function messageBlocks(
+  messages: () => readonly ChatMessage[],
+  imgUrl: () => string,
+  peerAvatar: () => string = () => '',
+) {
   const blocks: ComputedRef<MessageItem[]>[] = [];
   const block = (b: number) => {
     const kept: KeptItems = new Map();
     const from = b * MESSAGE_BLOCK;
-    return computed(() => itemsBetween(messages(), from, from + MESSAGE_BLOCK, kept, imgUrl(), Date.now()));
+    return computed(() =>
+      itemsBetween(messages(), from, from + MESSAGE_BLOCK, kept, imgUrl(), Date.now(), peerAvatar()),
+    );
   };
   const count = computed(() => Math.ceil(messages().length / MESSAGE_BLOCK));
   return computed((): MessageItem[][] =>
@@ -174,6 +206,7 @@ export function createChatPage(app: AppContext, scope: PageScope) {
   const blocks = messageBlocks(
     () => data.messages,
     () => app.state.imgUrl,
+    () => data.conversation?.avatar ?? '',
   );
 
   const data = reactive({
@@ -214,6 +247,14 @@ export function createChatPage(app: AppContext, scope: PageScope) {
   };
 
   async function sendMedia(kind: PickKind, files: PickedFile[]) {
+    if (app.chat.uploadsMedia) {
+      // The service takes the files: each shows at once, with its upload, and fails with its "!".
+      for (const file of files)
+        void (kind === 'image'
+          ? app.chat.sendImage(data.conversationID, file)
+          : app.chat.sendVideo(data.conversationID, file));
+      return;
+    }
     for (const file of files) {
       let path = '';
       app.feedback.showLoading(TEXT_SENDING_MEDIA);
@@ -352,6 +393,12 @@ export function createChatPage(app: AppContext, scope: PageScope) {
 
     pick,
     openAvatar,
+
+    /** A video the service stores plays on the chat's video page. */
+    playVideo(ID: string) {
+      const item = data.items.find((i) => i.ID === ID && i.type === 'video');
+      if (item?.url) app.nav.push(`${VIDEO_PAGE_ROUTE}?${new URLSearchParams({ videoUrl: item.url })}`);
+    },
 
     previewImage(ID: string) {
       const pictures = data.items.filter((i) => i.type === 'image' && i.url);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { testApp } from '@/app/testing';
 import { openPage } from '@/shell/testing';
 import type { ChatDouble } from '@/chat/service/fake';
-import { CHAT_DOUBLES } from '@/chat/service/sdk-fake';
+import { CHAT_DOUBLES, SdkFakeChat } from '@/chat/service/sdk-fake';
 import {
   CONVERSATION_TAB_ROUTE,
   createConversationTabPage,
@@ -85,18 +85,33 @@ describe.each(CHAT_DOUBLES)('messages tab over the %s', (_adapter, double) => {
     expect([model.data.net, model.data.netRetry]).toEqual([text, false]);
   });
 
-  test("a row shows the other side's profile name and picture, the chat ID without a name, no picture off the storage host", async () => {
+  // Profile pictures are outside input: the hub names only pictures it stores, the service only https: ones.
+  const PICTURES = {
+    stored: 'http://standin.test/storage/avatars/e.svg',
+    https: 'https://cdn.example.test/a.png',
+    http: 'http://elsewhere.test/a.svg',
+    script: 'javascript:alert(1)',
+    inline: 'data:image/svg+xml,<svg/>',
+  };
+  const DRAWN: Record<string, (keyof typeof PICTURES)[]> = { hub: ['stored'], SDK: ['https'] };
+
+  test("a row shows the other side's profile name, else its chat ID, and only a picture its chat vouches for", async () => {
     const { app, opened } = open();
     const { model } = await opened;
     await flush();
-    app.chat.receive(EMPLOYER, '你好');
-    app.chat.receive(OTHER, '在吗');
-    app.chat.setProfile(EMPLOYER, '周经理', 'http://standin.test/storage/avatars/e.svg');
-    app.chat.setProfile(OTHER, '', 'http://elsewhere.test/a.svg');
-    expect(model.data.rows.map((r) => [r.name, r.avatar])).toEqual([
-      [OTHER, ''],
-      ['周经理', 'http://standin.test/storage/avatars/e.svg'],
-    ]);
+    const names = Object.keys(PICTURES) as (keyof typeof PICTURES)[];
+    for (const [i, name] of names.entries()) {
+      const peer = `ovta_1390013910${i}`;
+      app.chat.users.add(peer);
+      app.chat.receive(peer, name);
+      app.chat.setProfile(peer, name === 'stored' ? '周经理' : '', PICTURES[name]);
+    }
+    const drawn = Object.fromEntries(model.data.rows.map((r) => [r.preview, [r.name, r.avatar]]));
+    for (const [i, name] of names.entries())
+      expect(drawn[name], name).toEqual([
+        name === 'stored' ? '周经理' : `ovta_1390013910${i}`,
+        DRAWN[_adapter].includes(name) ? PICTURES[name] : '',
+      ]);
   });
 
   test('arrivals put their conversation on top with the last message; a tap opens it in the chat page', async () => {
@@ -119,5 +134,46 @@ describe.each(CHAT_DOUBLES)('messages tab over the %s', (_adapter, double) => {
     await model.openConversation('C2C' + EMPLOYER);
     expect(app.chat.state.currentConversationID).toBe('C2C' + EMPLOYER);
     expect(app.nav.pushed).toEqual(['/TUIKit/components/TUIChat/index']);
+  });
+});
+
+describe('messages tab over the SDK, signed out by the service', () => {
+  // A signature renewal the signer cannot give ends the session as a kick does.
+  test.each([
+    ['another tab of this phone', (c: SdkFakeChat) => c.sdk.kickOut('multipleAccount')],
+    ['another phone', (c: SdkFakeChat) => c.sdk.kickOut('multipleDevice')],
+    ['the service itself', (c: SdkFakeChat) => c.sdk.kickOut('REST_API_Kick')],
+    [
+      'a renewal that failed',
+      (c: SdkFakeChat) => {
+        c.renewalError = new Error('signer down');
+        c.sdk.kickOut('userSigExpired');
+      },
+    ],
+  ])('signed out by %s, the line offers a new login and only a tap logs in', async (_, kick) => {
+    const chat = new SdkFakeChat([EMPLOYER]);
+    const app = testApp({ storage: { ovta_mobile: SEEKER }, chat });
+    const { model } = await openPage(app, createConversationTabPage, CONVERSATION_TAB_ROUTE);
+    await flush();
+    chat.receive(EMPLOYER, '你好');
+    expect([model.data.net, model.data.rows.length]).toEqual(['', 1]);
+
+    kick(chat);
+    await flush();
+    expect([model.data.net, model.data.netRetry, model.data.rows.length]).toEqual([
+      TEXT_LOGIN_FAILED,
+      true,
+      0,
+    ]);
+    chat.sdk.comesBack('ready');
+    await flush();
+    expect(model.data.net).toBe(TEXT_LOGIN_FAILED);
+    expect(chat.logins).toHaveLength(1);
+
+    chat.renewalError = null;
+    model.tapNet();
+    await flush();
+    expect(chat.logins).toHaveLength(2);
+    expect([model.data.net, model.data.rows.map((r) => r.preview)]).toEqual(['', ['你好']]);
   });
 });

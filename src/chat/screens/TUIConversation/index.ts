@@ -15,7 +15,7 @@ import type { ChatConversation, ChatMessage } from '@/platform/chat';
 import type { PageScope } from '@/shell/scope';
 import { chatIdentity, imInit } from '@/chat/im';
 import { CHAT_PAGE_ROUTE } from '@/chat/conversation';
-import { storageAddress } from '@/common/media-url';
+import { httpsAddress, storageAddress } from '@/common/media-url';
 import { listTime } from '../time';
 
 export const CONVERSATION_TAB_ROUTE = '/TUIKit/components/TUIConversation/index';
@@ -40,7 +40,7 @@ export interface ConversationRow {
   conversationID: string;
   /** The other side's profile name, or its chat user ID while the service holds none. */
   name: string;
-  /** The other side's profile picture when it lies on the storage host; empty otherwise. */
+  /** The other side's profile picture as `chatPicture` keeps it; empty otherwise. */
   avatar: string;
   preview: string;
   time: string;
@@ -59,11 +59,20 @@ export function partnerName(c: Pick<ChatConversation, 'nick' | 'userID'>): strin
   return c.nick || c.userID;
 }
 
+/**
+ * A chat profile picture, outside input drawn as an image: kept on the storage
+ * host (the hub names pictures by their stored paths) or as an `https:`
+ * address (the chat service's profiles); anything else gives the default avatar.
+ */
+export function chatPicture(imgUrl: string, address: unknown): string {
+  return storageAddress(imgUrl, address) || httpsAddress(address);
+}
+
 export function conversationRow(c: ChatConversation, imgUrl: string, now = Date.now()): ConversationRow {
   return {
     conversationID: c.conversationID,
     name: partnerName(c),
-    avatar: storageAddress(imgUrl, c.avatar),
+    avatar: chatPicture(imgUrl, c.avatar),
     preview: messagePreview(c.lastMessage),
     time: c.lastMessage ? listTime(c.lastMessage.time, now) : '',
   };
