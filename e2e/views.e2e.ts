@@ -243,7 +243,7 @@ test('a page with its own bar whose code does not arrive shows the failure with 
   // The detail page's own chunk is refused; the rest of the app loads.
   await page.route(/\/assets\/detail-[^/]*\.js$/, (rt) => rt.abort());
   await page.goto(`${r.server.url}/h5/pages/job/detail?id=${job.id}`);
-  await visible(page).getByText('页面加载失败，请返回后重试').waitFor();
+  await visible(page).getByRole('button', { name: '页面加载失败，点击重试' }).waitFor();
   const back = visible(page).getByRole('button', { name: '返回' });
   expect(await back.isVisible()).toBe(true);
   await back.click();
