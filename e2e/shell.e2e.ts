@@ -237,3 +237,20 @@ test.each(FAILED_CODE)(
     );
   },
 );
+
+test("the page names the app's icon, which is served, and a page load meets no missing file", async () => {
+  const { page } = await r.phone();
+  const missing: string[] = [];
+  page.on('response', (res) => {
+    if (res.status() === 404) missing.push(res.url());
+  });
+  await page.goto(`${r.server.url}/h5/`);
+  await page.locator('.ov-page:visible').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const href = await page.locator('link[rel="icon"]').evaluate((el) => (el as HTMLLinkElement).href);
+  const icon = await fetch(href);
+  expect(icon.status).toBe(200);
+  expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+  expect(new URL(href).pathname).toMatch(/^\/h5\//);
+  expect(missing).toEqual([]);
+});
