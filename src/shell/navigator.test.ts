@@ -179,7 +179,6 @@ describe('tab pages', () => {
     const job = h.shell.top!;
     const comeUp = (name: string) => async () =>
       job.attach({
-        data: {},
         onLoad: () => void h.events.push(`${name}:load`),
         onShow: () => void h.events.push(`${name}:show`),
         onReady: () => void h.events.push(`${name}:ready`),
