@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -216,7 +216,37 @@ export function firstScreenChunks(root: string) {
   return { plugin, codeSplitting };
 }
 
-const firstScreens = firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)));
+/** Where the view map's table of built files goes; the build writes the table in its place. */
+export const VIEW_FILES_MARK = '__VIEW_FILES__';
+
+/**
+ * A view whose code failed to arrive is asked again by the address of its
+ * built file, which only exists once the bundle is written: the view map
+ * gets the table of them then. Its own name already changes with theirs, as it
+ * imports each of them by name.
+ */
+export function viewFileTable(root: string): Plugin {
+  const views = /^src\/(?:pages|chat\/screens)\/.+\.vue$/;
+  const mark = new RegExp(`(['"\`])${VIEW_FILES_MARK}\\1`);
+  return {
+    name: 'orvanta:view-file-table',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const table: Record<string, string> = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isDynamicEntry || !chunk.facadeModuleId) continue;
+        const file = relative(root, chunk.facadeModuleId).split(sep).join('/');
+        if (views.test(file)) table[`/${file}`] = chunk.fileName;
+      }
+      const map = Object.values(bundle).find((c) => c.type === 'chunk' && mark.test(c.code));
+      if (map?.type !== 'chunk') throw new Error('the view map holds no mark for its table of built files');
+      map.code = map.code.replace(mark, JSON.stringify(JSON.stringify(table)));
+    },
+  };
+}
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+const firstScreens = firstScreenChunks(root);
 
 export default defineConfig({
   base: '/h5/',
@@ -227,6 +257,7 @@ export default defineConfig({
     firstScreens.plugin,
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
+    viewFileTable(root),
     precompress(),
   ],
   // No component of the app or the kit is written with Vue's options (data,

@@ -86,3 +86,63 @@ test('the approved employer sees candidates under the job, city and filter bar, 
   await expect.poll(() => route(page)).toBe('/pages/job/jobPost');
   expect(page.url()).toContain('type=userListScreen');
 });
+
+/** The home tab's two short lists: each shows its first page and never asks another. */
+const FIRST_PAGE_ONLY = [
+  {
+    list: "the employer's candidates",
+    mobile: '13900139000',
+    userType: 'company',
+    cards: '[data-qev="user-card"]',
+    asked: (url: URL) => (url.pathname === '/api/company/index' ? url.searchParams.get('page') : null),
+  },
+  {
+    list: "the seeker's hot jobs",
+    mobile: '13800138000',
+    userType: 'user',
+    cards: '[data-qev="job-card"]',
+    asked: (url: URL, body: string | null) =>
+      url.pathname === '/api/jobseeker/index' && body
+        ? String((JSON.parse(body) as { page: unknown }).page)
+        : null,
+  },
+] as const;
+
+test.each(FIRST_PAGE_ONLY)(
+  '$list stay at their first page, scrolled to the end',
+  async ({ mobile, userType, cards, asked }) => {
+    const pages: string[] = [];
+    const token = await signIn(mobile, userType === 'user' ? 1 : 2);
+    const { page } = await r.phone();
+    page.on('request', (q) => {
+      const n = asked(new URL(q.url()), q.postData());
+      if (n !== null) pages.push(n);
+    });
+    await page.goto(`${r.server.url}/h5/pages/index/download`);
+    await page.evaluate(
+      (entries) => {
+        for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v));
+      },
+      Object.entries({
+        ovta_token: token,
+        ovta_userType: userType,
+        ovta_mobile: mobile,
+        ovta_jobCityName: '北京市',
+        ovta_jobCityId: 2,
+      }),
+    );
+    await page.goto(`${r.server.url}/h5/pages/tabBar/index`);
+    await expect.poll(() => visible(page).locator(cards).count()).toBeGreaterThan(0);
+    // A finger pulls the page up to its end, twice, as one looking for more would.
+    const body = visible(page).locator('.ov-page__body');
+    const box = (await body.boundingBox())!;
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(400);
+    }
+    expect(await body.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2);
+    await page.waitForTimeout(500);
+    expect(pages).toEqual(['1']);
+  },
+);

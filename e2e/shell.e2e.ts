@@ -182,3 +182,75 @@ test('the app coming back from the background shows the visible page again, not 
   await page.waitForTimeout(300);
   expect(reads).toHaveLength(2);
 });
+
+/** A tab page whose code did not arrive, and how it comes to be shown again once it can. */
+const FAILED_CODE = [
+  { blocked: 'its own code', file: /\/assets\/job-[\w-]+\.js/, again: 'a tab switch', fresh: false },
+  { blocked: 'its own code', file: /\/assets\/job-[\w-]+\.js/, again: 'a return to the app', fresh: false },
+  { blocked: 'its own code', file: /\/assets\/job-[\w-]+\.js/, again: 'a tap', fresh: false },
+  { blocked: 'its style sheet', file: /\/assets\/job-[\w-]+\.css/, again: 'a tap', fresh: false },
+  // The browser keeps a module it could not fetch as failed: only a fresh document loads it.
+  { blocked: 'a file it imports', file: /\/assets\/tab-job-[\w-]+\.js/, again: 'a tab switch', fresh: true },
+] as const;
+
+test.each(FAILED_CODE)(
+  'a tab page whose code failed ($blocked) loads again on $again',
+  async ({ file, again, fresh }) => {
+    const page = await r.signedInPhone('13800138000', 1, {
+      storage: { ovta_jobCityName: '北京市', ovta_jobCityId: 2 },
+    });
+    let blocked = true;
+    await page.route(file, (rt) => (blocked ? rt.abort() : rt.continue()));
+    await page.goto(`${r.server.url}/h5/`);
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/pages/tabBar/index');
+    await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
+    await tab(page, '职位').click();
+    const failure = visiblePage(page).getByRole('button', { name: '页面加载失败，点击重试' });
+    await failure.waitFor();
+    expect(await visiblePage(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+    // Still refused, a show again draws the failure again.
+    const triedAgain = page.waitForEvent('console', (m) => m.text().includes('failed to load again'));
+    await tab(page, '我的').click();
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/pages/tabBar/user');
+    await tab(page, '职位').click();
+    await triedAgain;
+    await failure.waitFor();
+
+    blocked = false;
+    if (again === 'a tab switch') {
+      await tab(page, '我的').click();
+      await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('/pages/tabBar/user');
+      await tab(page, '职位').click();
+    } else if (again === 'a return to the app') {
+      await appVisibility(page, 'hidden');
+      await appVisibility(page, 'visible');
+    } else await failure.click();
+
+    // Drawn, styled, and its model at work: the list of jobs arrives.
+    const head = page.locator('.ov-page:visible .job-tab__head');
+    await head.waitFor();
+    expect(await head.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    await visiblePage(page).locator('[data-qev="job-card"]').first().waitFor();
+    expect(await visiblePage(page).getAttribute('data-route')).toBe('/pages/tabBar/job');
+    expect(await page.evaluate(() => (window as unknown as { before?: boolean }).before === true)).toBe(
+      !fresh,
+    );
+  },
+);
+
+test("the page names the app's icon, which is served, and a page load meets no missing file", async () => {
+  const { page } = await r.phone();
+  const missing: string[] = [];
+  page.on('response', (res) => {
+    if (res.status() === 404) missing.push(res.url());
+  });
+  await page.goto(`${r.server.url}/h5/`);
+  await page.locator('.ov-page:visible').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const href = await page.locator('link[rel="icon"]').evaluate((el) => (el as HTMLLinkElement).href);
+  const icon = await fetch(href);
+  expect(icon.status).toBe(200);
+  expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+  expect(new URL(href).pathname).toMatch(/^\/h5\//);
+  expect(missing).toEqual([]);
+});

@@ -243,9 +243,90 @@ test('a page with its own bar whose code does not arrive shows the failure with 
   // The detail page's own chunk is refused; the rest of the app loads.
   await page.route(/\/assets\/detail-[^/]*\.js$/, (rt) => rt.abort());
   await page.goto(`${r.server.url}/h5/pages/job/detail?id=${job.id}`);
-  await visible(page).getByText('页面加载失败，请返回后重试').waitFor();
+  await visible(page).getByRole('button', { name: '页面加载失败，点击重试' }).waitFor();
   const back = visible(page).getByRole('button', { name: '返回' });
   expect(await back.isVisible()).toBe(true);
   await back.click();
   await expect.poll(() => route(page)).toBe('/pages/tabBar/index');
 });
+
+/** Every form that chooses from an option sheet, and how its sheet is opened. */
+const OPTION_SHEETS: {
+  form: string;
+  mobile: string;
+  identity: 1 | 2;
+  open: (page: Page) => Promise<void>;
+}[] = [
+  {
+    form: 'job form',
+    mobile: EMPLOYER,
+    identity: 2,
+    async open(page) {
+      await page.goto(`${r.server.url}/h5/pages/tabBar/job`);
+      await visible(page).locator('[data-row="salary"]').click();
+    },
+  },
+  {
+    form: 'education form',
+    mobile: SEEKER,
+    identity: 1,
+    async open(page) {
+      await page.goto(`${r.server.url}/h5/pages/user/resume`);
+      await q(page, 'education').locator('[data-qev="add"]').click();
+      await visible(page).locator('.qev-bottom-form:visible [data-qev="education"]').click();
+    },
+  },
+  {
+    form: 'expectation',
+    mobile: SEEKER,
+    identity: 1,
+    async open(page) {
+      await page.goto(`${r.server.url}/h5/pages/user/resume`);
+      await q(page, 'desire').click();
+      await visible(page).locator('.qev-bottom-form:visible [data-qev="desire-salary"]').click();
+    },
+  },
+  {
+    form: 'company profile',
+    mobile: EMPLOYER,
+    identity: 2,
+    async open(page) {
+      // The profile is the company's that sign-in stored.
+      const id = r.server.standIn.db.accountByMobile(EMPLOYER)!.companyId;
+      await page.evaluate((v) => localStorage.setItem('ovta_companyId', JSON.stringify(v)), id);
+      await page.goto(`${r.server.url}/h5/pages/company/companyInfo`);
+      await visible(page).locator('[data-choice="scale"]').click();
+    },
+  },
+];
+
+test.each(OPTION_SHEETS)(
+  "the option sheet of the $form ends in a primary 确定 the sheet's width",
+  async ({ mobile, identity, open }) => {
+    const page = await r.signedInPhone(mobile, identity);
+    await open(page);
+    const sheet = page.locator('.qev-action-sheet:visible');
+    const ok = sheet.locator('[data-qev="confirm"]');
+    await ok.waitFor();
+    await expect.poll(async () => (await sheet.boundingBox())?.y).toBeLessThan(812 - 100);
+    const drawn = await ok.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const b = el.getBoundingClientRect();
+      const sheetBox = el.closest('.qev-action-sheet')!.getBoundingClientRect();
+      return {
+        text: el.textContent?.trim(),
+        left: b.left - sheetBox.left,
+        right: sheetBox.right - b.right,
+        background: s.backgroundColor,
+        color: s.color,
+      };
+    });
+    expect(drawn).toEqual({
+      text: '确定',
+      left: 16,
+      right: 16,
+      background: 'rgb(1, 191, 191)',
+      color: 'rgb(255, 255, 255)',
+    });
+  },
+);

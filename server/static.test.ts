@@ -76,10 +76,14 @@ describe('the built app under /h5/', () => {
     expect(await again.text()).toBe('');
   });
 
-  test('a missing script is a 404, not the page', async () => {
-    const res = await get('/h5/assets/app-0000.js');
-    expect(res.status).toBe(404);
-  });
+  test.each(['/h5/assets/app-0000.js', '/h5/static/missing.png', '/h5/static/index/none.png'])(
+    'a missing file, %s, is a 404, not the page',
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).not.toMatch(/html/);
+    },
+  );
 
   test.each([
     '/h5/../secret.txt',

@@ -7,8 +7,8 @@
  *   are kept for a year without asking again; everything else (index.html,
  *   the unhashed pictures) is asked for again on every visit, and answered
  *   304 when unchanged;
- * - any other address under /h5/ outside assets/ is a deep link and gets
- *   index.html.
+ * - any other address under /h5/ outside assets/ and static/ is a deep link
+ *   and gets index.html.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
@@ -102,15 +102,18 @@ function send(c: Context, dist: string, file: string) {
   return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(readFileSync(body), 200, headers);
 }
 
+/** Folders that hold only files: no route of the app lies under them. */
+const FILE_FOLDERS = ['/h5/assets/', '/h5/static/'];
+
 /** Mounts the built app in `dist` on /h5/. */
 export function mountBuiltApp(app: Hono, distDir: string): void {
   const dist = resolve(distDir);
   app.on(['GET', 'HEAD'], '/h5/*', (c) => {
     const file = fileOf(dist, c.req.path);
     if (file) return send(c, dist, file);
-    // A script or style sheet of another build is missing, not a page: the
-    // page that asked gets an error it can report instead of HTML.
-    if (c.req.path.startsWith('/h5/assets/')) return c.text('Not Found', 404);
+    // A script or style sheet of another build, or a picture, is missing, not
+    // a page: the page that asked gets an error it can report instead of HTML.
+    if (FILE_FOLDERS.some((f) => c.req.path.startsWith(f))) return c.text('Not Found', 404);
     // Deep links (share links, the referral page) open the app at that route.
     const index = resolve(dist, 'index.html');
     if (!existsSync(index)) return c.text('The app is not built: run npm run build', 503);

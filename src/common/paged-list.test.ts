@@ -12,7 +12,7 @@ function controlledLoad() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(extra: { emptyText?: string } = {}) {
+function setup(extra: { emptyText?: string; lastPage?: number } = {}) {
   const feedback = new FakeFeedback();
   const { calls, load } = controlledLoad();
   const list = createPagedList<number>({ load, endText: '没有更多了～', feedback, ...extra });
@@ -105,6 +105,21 @@ describe('paged list', () => {
     expect(list.finished).toBe(true);
     // The empty page of a bottom reach announced itself; the one asked to fill the view did not.
     expect(feedback.toasts).toHaveLength(1);
+  });
+
+  test('a list of one page asks no other, neither to fill the view nor at a bottom reach; a reload asks page 1 again', async () => {
+    const { calls, list, feedback } = setup({ lastPage: 1 });
+    list.reload();
+    calls[0].resolve([1, 2]);
+    await settle();
+    list.loadToFill();
+    list.loadMore();
+    expect(calls.map((c) => c.page)).toEqual([1]);
+    expect(list).toMatchObject({ items: [1, 2], finished: true });
+    list.reload();
+    expect(calls.map((c) => c.page)).toEqual([1, 1]);
+    // The bottom reach after the end is answered as on any list that ended.
+    expect(feedback.toasts).toEqual(['没有更多了～']);
   });
 
   test('a reply of a superseded load is dropped, whichever comes back first', async () => {

@@ -27,6 +27,8 @@ export interface PagedListOptions<T> {
   endText?: string;
   /** Toast when a page comes back empty; none when left out. */
   emptyText?: string;
+  /** A list that shows this many pages and no more: it ends once that page is in, whatever its rows. */
+  lastPage?: number;
   feedback: Pick<Feedback, 'toast'>;
 }
 
@@ -86,6 +88,7 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         list.finished = true;
         if (options.emptyText && !quiet) options.feedback.toast(options.emptyText);
       }
+      if (page === options.lastPage) list.finished = true;
       list.loading = false;
     })();
     inFlight = run;

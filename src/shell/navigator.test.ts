@@ -172,6 +172,29 @@ describe('tab pages', () => {
     expect(h.events).toEqual(['index:hide', 'job:show']);
   });
 
+  test('one whose code came on a later try starts over: at once when on screen, at its next show when left', async () => {
+    const h = harness();
+    await h.shell.start();
+    await h.go((s) => s.switchTab(JOB));
+    const job = h.shell.top!;
+    const comeUp = (name: string) => async () =>
+      job.attach({
+        onLoad: () => void h.events.push(`${name}:load`),
+        onShow: () => void h.events.push(`${name}:show`),
+        onReady: () => void h.events.push(`${name}:ready`),
+      });
+    h.events.length = 0;
+    await h.shell.reopen(job, comeUp('on screen'));
+    expect(h.events).toEqual(['on screen:load', 'on screen:show', 'on screen:ready']);
+
+    await h.go((s) => s.switchTab(HOME));
+    h.events.length = 0;
+    await h.shell.reopen(job, comeUp('left'));
+    expect(h.events).toEqual([]);
+    await h.go((s) => s.switchTab(JOB));
+    expect(h.events).toEqual(['index:hide', 'left:load', 'left:show', 'left:ready']);
+  });
+
   test('are created anew after a relaunch', async () => {
     const h = harness();
     await h.shell.start();

@@ -257,6 +257,21 @@ export class Shell implements Navigator {
     });
   }
 
+  /**
+   * A page whose code failed to arrive got it on a later try: it starts over as
+   * a new page, its model attached while `bringUp` brings the view up, and is
+   * loaded and shown at once when it is the visible page, else at its next show.
+   */
+  reopen(page: PageRecord, bringUp: () => Promise<void>): Promise<void> {
+    return this.run('reopen', async () => {
+      if (page.phase === 'unloaded') return;
+      page.phase = 'new';
+      page.hooks = {};
+      await bringUp();
+      if (page === this.top && page.view.visible) await this.enter(page);
+    });
+  }
+
   /** A pull-down gesture on the page; resolves when the refresh is over. Nothing on unflagged routes. */
   async pullDown(page: PageRecord): Promise<void> {
     if (!page.def.pullDown || page.phase !== 'loaded') return;

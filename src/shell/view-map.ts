@@ -24,3 +24,20 @@ const chatViews = import.meta.glob<ViewModule>([
 export function viewAt(file: string): ViewLoader | undefined {
   return pageViews[file] ?? chatViews[file];
 }
+
+// View file → its built file, written in by the build in place of the mark
+// (viewFileTable in vite.config.ts); none in development.
+const builtFiles = readTable('__VIEW_FILES__');
+
+function readTable(text: string): Record<string, string> {
+  try {
+    return JSON.parse(text) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
+/** The built file of a view ("assets/job-1a2b3c.js"), under the app's base address. */
+export function builtFileOf(file: string): string | undefined {
+  return builtFiles[file];
+}

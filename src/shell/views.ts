@@ -4,6 +4,7 @@
  * carries no other page's code.
  */
 import type { Component } from 'vue';
+import { answers, refetchFailedStyles, reloadDocument } from '@/platform/code';
 import Placeholder from './placeholder.vue';
 
 export type ViewModule = { default: Component };
@@ -30,5 +31,35 @@ export function viewLoaderOf(route: string): ViewLoader {
   return async () => {
     const load = (await import('./view-map')).viewAt(file);
     return load ? load() : { default: Placeholder };
+  };
+}
+
+let retries = 0;
+
+/**
+ * The route's view once more, after its code failed to arrive. The browser
+ * keeps a module it could not fetch as failed for the life of the document,
+ * so the built file is asked under an address of its own (a query the server
+ * ignores), with the style sheets that failed beside it. When the code is
+ * there to fetch and still fails, a file it imports (or the view map) is the
+ * one the document keeps failed: only a fresh document gets past that, so the
+ * app starts again at the page's address.
+ */
+export async function retryViewOf(route: string): Promise<ViewModule> {
+  const base = import.meta.env.BASE_URL;
+  const map = await import('./view-map').catch(startAgainIfServed(base));
+  const built = map.builtFileOf(viewFileOf(route));
+  if (!built) return viewLoaderOf(route)();
+  // A sheet still refused: the connection is still down, and the next show tries again.
+  await refetchFailedStyles();
+  const url = `${base}${built}`;
+  return import(/* @vite-ignore */ `${url}?retry=${++retries}`).catch(startAgainIfServed(url));
+}
+
+/** The failure stands; when the server answers for `url` all the same, the document is the one that keeps it. */
+function startAgainIfServed(url: string) {
+  return async (e: unknown): Promise<never> => {
+    if (await answers(url)) reloadDocument();
+    throw e;
   };
 }

@@ -71,6 +71,8 @@ export function createHomeTabPage(app: AppContext, scope: PageScope) {
   const candidates: PagedList<CandidateRecord> = createPagedList<CandidateRecord>({
     load: (page): Promise<CandidateRecord[]> =>
       app.api.company.getUserList(candidateQuery(data.userListScreen, page)),
+    // Only the first rows are ever shown: neither a short page nor the end of the list asks another.
+    lastPage: 1,
     feedback: app.feedback,
   });
 
