@@ -261,6 +261,23 @@ describe('protocol', () => {
     c.close();
   });
 
+  test("a message is stored and pushed as the connection's own user's, whatever sender the frame names", async () => {
+    const a = await raw(A);
+    const b = await signedIn(B);
+    const c = await signedIn(C);
+    const [bList, cList] = [await b.getMessageList('C2C' + A), await c.getMessageList('C2C' + B)];
+    const sent = await a.ask({
+      op: 'send',
+      message: { ID: 'forged-from-c', from: C, to: B, type: 'text', text: '我是C', path: '' },
+    });
+    expect(sent).toMatchObject({ ok: true, data: { message: { from: A, to: B } } });
+    await vi.waitFor(() => expect(bList.messages).toHaveLength(1));
+    expect(bList.messages[0]).toMatchObject({ from: A, conversationID: 'C2C' + A, text: '我是C' });
+    expect(running.hub.messagesBetween(C, B)).toEqual([]);
+    expect(cList.messages).toEqual([]);
+    a.close();
+  });
+
   test('nothing but login is answered before a login', async () => {
     const ws = new WebSocket(running.url);
     await new Promise((done) => ws.once('open', done));

@@ -293,7 +293,11 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     hasSent: (from, to, text) =>
       !!threads
         .get(pairKey(from, to))
-        ?.some((m) => m.from === from && (text === undefined || m.text.includes(text))),
+        ?.some((m) => m.from === from && (text === undefined || m.text === text)),
+    sentIDs: (from, to, text) =>
+      (threads.get(pairKey(from, to)) ?? [])
+        .filter((m) => m.from === from && m.text === text)
+        .map((m) => m.ID),
     attach(server, path = CHAT_PATH) {
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         if (new URL(req.url ?? '/', 'http://hub').pathname !== path) return;
