@@ -2,6 +2,9 @@
  * The chat service over the stand-in's chat hub (protocol.ts), through the
  * socket port. One connection per signed-in user; it reconnects on its own
  * while signed in and stops at logout or when the hub refuses the login.
+ * A conversation's history is read in pages: the newest when it is opened,
+ * older ones as they are asked for, and after a reconnection only what came
+ * after the newest message held.
  */
 import type { Logger } from '@/platform/ports';
 import type {

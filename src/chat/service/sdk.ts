@@ -6,7 +6,8 @@
  * Pictures and videos are uploaded to the app's own storage before they are
  * sent, so they travel as custom messages that carry the stored path, the
  * same path the hub carries; kinds of message the app never sends are left
- * out of the message lists.
+ * out of the message lists. A conversation's history is read in the SDK's
+ * pages: the newest when it is opened, older ones as they are asked for.
  */
 import { reactive } from 'vue';
 import type TencentCloudChat from '@tencentcloud/chat';
