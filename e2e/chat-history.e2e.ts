@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rig, route, visible, type Rig } from './support';
+import { fingerDrag, rig, route, visible, type Rig } from './support';
 
 const SEEKER = '13800138000';
 const EMPLOYER = '13900139000';
@@ -37,14 +37,8 @@ async function swipeToTop(page: Page) {
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height * 0.2);
   const to = Math.round(box.y + box.height * 0.8);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  for (let swipe = 0; swipe < 30 && (await scrollTop(page)) > 0; swipe++) {
-    await touch('touchStart', from);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
-    await touch('touchEnd', to);
-  }
+  for (let swipe = 0; swipe < 30 && (await scrollTop(page)) > 0; swipe++)
+    await fingerDrag(page, x, from, to, 10);
   let last = -1;
   for (let now = await scrollTop(page); now !== last; now = await scrollTop(page)) {
     last = now;
