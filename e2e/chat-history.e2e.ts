@@ -31,6 +31,15 @@ async function screenY(page: Page, text: string) {
   return (await visible(page).getByText(text, { exact: true }).boundingBox())!.y;
 }
 
+/** Whether a message is drawn inside the list's window (scrolled into view). */
+async function inView(page: Page, text: string) {
+  const [box, message] = [
+    await list(page).boundingBox(),
+    await visible(page).getByText(text, { exact: true }).boundingBox(),
+  ];
+  return !!box && !!message && message.y >= box.y && message.y + message.height <= box.y + box.height;
+}
+
 /** A finger drags the list down, again and again, until its top is in view and it has stopped moving. */
 async function swipeToTop(page: Page) {
   const box = (await list(page).boundingBox())!;
@@ -78,7 +87,7 @@ test(`a conversation of ${TOTAL} messages reads back to its first, each page kee
   const drawn = () => visible(page).locator('[data-qev="message-text"]').allTextContents();
   await expect.poll(drawn).toEqual(texts(TOTAL - PAGE + 1, TOTAL));
   // It opens on the newest message, and asks for nothing older until the finger goes up.
-  await expect.poll(() => visible(page).getByText(`第${TOTAL}条`, { exact: true }).isVisible()).toBe(true);
+  await expect.poll(() => inView(page, `第${TOTAL}条`)).toBe(true);
   await page.waitForTimeout(300);
   expect(held).toHaveLength(0);
 
@@ -102,5 +111,16 @@ test(`a conversation of ${TOTAL} messages reads back to its first, each page kee
   expect(held).toHaveLength(0);
   expect(await drawn()).toEqual(texts(1, TOTAL));
   expect(await visible(page).locator('[data-qev="history-loading"]').count()).toBe(0);
-  expect(await visible(page).getByText('第1条', { exact: true }).isVisible()).toBe(true);
+  expect(await inView(page, '第1条')).toBe(true);
+
+  // A message from the other side while the user reads the start leaves the view alone; the user's own goes to the end.
+  const y = await screenY(page, '第1条');
+  r.server.chat.sendText(`ovta_${EMPLOYER}`, `ovta_${SEEKER}`, '还在看吗');
+  await expect.poll(async () => (await drawn()).at(-1)).toBe('还在看吗');
+  await page.waitForTimeout(300);
+  expect(await screenY(page, '第1条')).toBe(y);
+  await visible(page).locator('[data-qev="chat-editor"]').fill('在看');
+  await visible(page).locator('[data-qev="send-button"]').click();
+  await expect.poll(() => inView(page, '在看')).toBe(true);
+  expect(await inView(page, '第1条')).toBe(false);
 });
