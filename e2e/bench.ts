@@ -6,7 +6,9 @@
  * - layout shift and largest paint of both tabs under a phone-like CPU and
  *   network (medians of three cold loads);
  * - the time 200 quick messages take to show on the receiving phone, into an
- *   empty conversation and into one of 1,000 messages.
+ *   empty conversation and into one of 1,000 messages;
+ * - the receiving page's script time per message for 200 messages arriving one
+ *   at a time, into a conversation of 200 and into one of 2,000.
  * It is a measurement, not a test: it fails only when it cannot measure.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -138,14 +140,25 @@ async function vitals(browser: Browser, server: Running) {
   }
 }
 
+interface OpenChat {
+  page: Page;
+  /** The poster's and the seeker's chat user IDs. */
+  from: string;
+  to: string;
+  close(): Promise<void>;
+}
+
 /**
  * A seeker opens the chat with a job's poster from the job ("立即沟通") and
- * stays on it; the poster's phone has the same chat open. Then the poster's
- * account sends `BURST` texts in a burst through the chat hub (quicker than
- * any typing, so the figure is the receiving phone's own), and the clock runs
- * until the seeker's chat draws the last of them.
+ * stays on it, holding the last `held` messages of their conversation: the
+ * chat opens on its newest page and is scrolled to its top until it holds them.
  */
-async function chatAppend(browser: Browser, server: Running, seekerMobile: string, history: number) {
+async function openChat(
+  browser: Browser,
+  server: Running,
+  seekerMobile: string,
+  held: number,
+): Promise<OpenChat> {
   const { db } = server.standIn;
   // Each run its own pair of seeded accounts, so no run starts on another's conversation.
   const taken = new Set([...usedPosters, db.accountByMobile('13900139000')!.id]);
@@ -155,57 +168,92 @@ async function chatAppend(browser: Browser, server: Running, seekerMobile: strin
   const pair = { seeker: seekerMobile, poster: db.account(job.user_id)!.mobile };
   const from = `ovta_${pair.poster}`;
   const to = `ovta_${pair.seeker}`;
-  for (let i = 0; i < history; i++)
+  for (let i = 0; i < held; i++)
     server.chat.sendText(i % 2 ? to : from, i % 2 ? from : to, `earlier message ${i + 1}`);
 
-  const contexts: BrowserContext[] = [];
+  const context = await phone(browser, { ...(await seekerSession(server, pair.seeker)) });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/h5/pages/job/detail?id=${job.id}`);
+  await page.locator('.ov-page:visible').getByRole('button', { name: '立即沟通' }).click();
+  await page.locator('.ov-page:visible [data-qev="chat-editor"]').waitFor();
+  const count = () => page.locator('.ov-page:visible [data-qev="message"]').count();
+  if (held > 0)
+    await page.waitForFunction(
+      () => document.querySelector('.ov-page:not([style*="none"]) [data-qev="message"]') !== null,
+      null,
+      { timeout: 60_000 },
+    );
+  for (let shown = await count(); shown < held; shown = await count()) {
+    await page.locator('.ov-page:visible [data-qev="message-list"]').evaluate((el) => (el.scrollTop = 0));
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.ov-page:not([style*="none"]) [data-qev="message"]').length > n,
+      shown,
+      { timeout: 60_000 },
+    );
+  }
+  return { page, from, to, close: () => context.close() };
+}
+
+/** Waits until the open chat draws `text` as its last message (a look at the list's end only). */
+function drawnLast(page: Page, text: string) {
+  return page.waitForFunction(
+    (last) => {
+      const list = document.querySelector('.ov-page:not([style*="none"]) [data-qev="message-list"]');
+      return (
+        list?.lastElementChild?.lastElementChild?.querySelector('[data-qev="message-text"]')?.textContent ===
+        last
+      );
+    },
+    text,
+    { timeout: 300_000, polling: 'raf' },
+  );
+}
+
+/**
+ * The poster's account sends `BURST` texts in a burst through the chat hub
+ * (quicker than any typing, so the figure is the receiving phone's own), and
+ * the clock runs until the seeker's chat draws the last of them.
+ */
+async function chatBurst(browser: Browser, server: Running, seekerMobile: string, held: number) {
+  const chat = await openChat(browser, server, seekerMobile, held);
   try {
-    const seekerContext = await phone(browser, { ...(await seekerSession(server, pair.seeker)) });
-    contexts.push(seekerContext);
-    const seeker = await seekerContext.newPage();
-    await seeker.goto(`${server.url}/h5/pages/job/detail?id=${job.id}`);
-    await seeker.locator('.ov-page:visible').getByRole('button', { name: '立即沟通' }).click();
-    const texts = seeker.locator('.ov-page:visible [data-qev="message-text"]');
-    await seeker.locator('.ov-page:visible [data-qev="chat-editor"]').waitFor();
-    await seeker.waitForFunction(
-      (n) => document.querySelectorAll('[data-qev="message"]').length >= n,
-      history,
-      { timeout: 120_000 },
-    );
-
-    if (history > 0) {
-      const posterContext = await phone(browser, {
-        ovta_token: await signIn(server, pair.poster, 2),
-        ovta_userType: 'company',
-        ovta_mobile: pair.poster,
-      });
-      contexts.push(posterContext);
-      const posterPage = await posterContext.newPage();
-      await posterPage.goto(`${server.url}/h5/TUIKit/components/TUIConversation/index`);
-      await posterPage.locator(`.ov-page:visible [data-conversation="C2C${to}"]`).click();
-      await posterPage.locator('.ov-page:visible [data-qev="message-text"]').last().waitFor();
-    }
-
-    const last = `burst message ${BURST}`;
     const start = performance.now();
-    for (let i = 1; i <= BURST; i++) server.chat.sendText(from, to, `burst message ${i}`);
-    await seeker.waitForFunction(
-      (text) => {
-        const all = document.querySelectorAll('[data-qev="message-text"]');
-        return all.length > 0 && all[all.length - 1].textContent === text;
-      },
-      last,
-      { timeout: 300_000, polling: 'raf' },
-    );
-    const ms = performance.now() - start;
-    const shown = await texts.count();
-    console.log(
-      `chat: ${BURST} quick messages into a conversation of ${history}: ${(ms / 1000).toFixed(2)} s ` +
-        `(${shown} messages drawn)`,
-    );
-    return ms;
+    for (let i = 1; i <= BURST; i++) server.chat.sendText(chat.from, chat.to, `burst message ${i}`);
+    await drawnLast(chat.page, `burst message ${BURST}`);
+    return performance.now() - start;
   } finally {
-    for (const c of contexts) await c.close();
+    await chat.close();
+  }
+}
+
+/**
+ * The poster's account sends `BURST` texts one at a time, each once the
+ * previous one is drawn. The figures are the receiving page's time per
+ * message as the browser counts it: its script, and all its main-thread work
+ * (script, style, layout, paint).
+ */
+async function chatArrivals(browser: Browser, server: Running, seekerMobile: string, held: number) {
+  const chat = await openChat(browser, server, seekerMobile, held);
+  try {
+    const cdp = await chat.page.context().newCDPSession(chat.page);
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const all = (await cdp.send('Performance.getMetrics')).metrics;
+      const value = (name: string) => all.find((m) => m.name === name)!.value;
+      return { script: value('ScriptDuration'), task: value('TaskDuration') };
+    };
+    const arrive = async (text: string) => {
+      server.chat.sendText(chat.from, chat.to, text);
+      await drawnLast(chat.page, text);
+    };
+    for (let i = 1; i <= 10; i++) await arrive(`warm-up message ${i}`);
+    const start = await metrics();
+    for (let i = 1; i <= BURST; i++) await arrive(`message ${i}`);
+    const end = await metrics();
+    const perMessage = (s: number) => (s * 1000) / BURST;
+    return { script: perMessage(end.script - start.script), task: perMessage(end.task - start.task) };
+  } finally {
+    await chat.close();
   }
 }
 
@@ -218,9 +266,22 @@ async function main() {
     console.log(`Serving ${server.url}/h5/ at ${PHONE.width}×${PHONE.height}`);
     await firstScreens(browser, server);
     await vitals(browser, server);
-    const empty = await chatAppend(browser, server, '13800138101', 0);
-    const full = await chatAppend(browser, server, '13800138102', 1000);
-    console.log(`chat: into 1,000 messages takes ${(full / empty).toFixed(2)}× the time into none`);
+    const empty = await chatBurst(browser, server, '13800138101', 0);
+    const full = await chatBurst(browser, server, '13800138102', 1000);
+    console.log(
+      `chat: ${BURST} quick messages shown in ${(empty / 1000).toFixed(2)} s into an empty conversation, ` +
+        `${(full / 1000).toFixed(2)} s into one of 1,000 (${(full / empty).toFixed(2)}×)`,
+    );
+    const short = await chatArrivals(browser, server, '13800138103', 200);
+    const long = await chatArrivals(browser, server, '13800138104', 2000);
+    for (const [what, key] of [
+      ['script', 'script'],
+      ['main-thread work', 'task'],
+    ] as const)
+      console.log(
+        `chat: ${BURST} messages arriving one at a time, ${what} per message: ${short[key].toFixed(2)} ms into ` +
+          `a conversation of 200, ${long[key].toFixed(2)} ms into one of 2,000 (${(long[key] / short[key]).toFixed(2)}×)`,
+      );
   } finally {
     await browser.close();
     await server.close();

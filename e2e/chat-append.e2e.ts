@@ -21,16 +21,26 @@ afterAll(() => r?.close());
 
 const chatID = (mobile: string) => `ovta_${mobile}`;
 
-/** Opens the conversation with `sender` once its `shown` messages are drawn. */
+/**
+ * Opens the conversation with `sender` and, as it opens on its newest page,
+ * brings its older pages in by scrolling to the top until its `shown` messages are drawn.
+ */
 async function openChat(page: Page, sender: string, shown: number) {
   await page.goto(`${r.server.url}/h5${MESSAGES_ROUTE}`);
   await visible(page)
     .locator(`[data-conversation="C2C${chatID(sender)}"]`)
     .click();
   await expect.poll(() => route(page)).toBe(CHAT_ROUTE);
-  await expect
-    .poll(() => visible(page).locator('[data-qev="message"]').count(), { timeout: 30_000 })
-    .toBe(shown);
+  const drawn = () => visible(page).locator('[data-qev="message"]').count();
+  await expect.poll(drawn).toBeGreaterThan(0);
+  for (let n = await drawn(); n < shown;) {
+    await visible(page)
+      .locator('[data-qev="message-list"]')
+      .evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(drawn, { timeout: 10_000 }).toBeGreaterThan(n);
+    n = await drawn();
+  }
+  expect(await drawn()).toBe(shown);
 }
 
 /** Milliseconds from a burst of quick messages to the last one drawn on the receiver's open chat. */

@@ -8,7 +8,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { rig, visible, type Rig } from './support';
+import { fingerDrag, rig, visible, type Rig } from './support';
 
 let r: Rig;
 beforeAll(async () => {
@@ -128,14 +128,7 @@ async function swipeToEnd(page: Page, list: ListUnderTest) {
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height * 0.9);
   const to = Math.round(box.y + box.height * 0.1);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  for (let swipe = 0; swipe < 2; swipe++) {
-    await touch('touchStart', from);
-    for (let i = 1; i <= 12; i++) await touch('touchMove', from + ((to - from) * i) / 12);
-    await touch('touchEnd', to);
-  }
+  for (let swipe = 0; swipe < 2; swipe++) await fingerDrag(page, x, from, to);
 }
 
 describe.each([commissions, jobs, notices])('$name', (list) => {

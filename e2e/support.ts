@@ -25,6 +25,23 @@ export async function appVisibility(page: Page, state: 'hidden' | 'visible'): Pr
   }, state);
 }
 
+/** A finger on the touch screen moves from one point to another in even steps and lifts. */
+export async function fingerDrag(
+  page: Page,
+  x: number,
+  fromY: number,
+  toY: number,
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', fromY);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', fromY + ((toY - fromY) * i) / steps);
+  await touch('touchEnd', toY);
+  await cdp.detach();
+}
+
 /** The password every seeded account shares. */
 export const SEEDED_PASSWORD = '123456';
 

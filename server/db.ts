@@ -365,6 +365,8 @@ export class Db {
   contents: Content[] = [];
   imRecords: ImRecord[] = [];
   imAnswers: ImAnswer[] = [];
+  /** Request messages whose follow-up the server has sent in the requester's name. */
+  imFollowUps = new Set<string>();
   commissions: Commission[] = [];
   withdrawals: Withdrawal[] = [];
   /** Stored path (beginning with "/") → file, served under /storage. */

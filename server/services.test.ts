@@ -191,8 +191,10 @@ describe('the chat bookkeeping', () => {
     const chat: ChatHubApi = {
       sendText: (...m) => void sent.push(m),
       hasUser: () => true,
-      hasSent: (from, to, text) =>
-        from === 'ovta_13800138000' && to === 'ovta_13900139000' && asked.includes(text ?? ''),
+      sentIDs: (from, to, text) =>
+        from === 'ovta_13800138000' && to === 'ovta_13900139000'
+          ? asked.flatMap((t, i) => (t === text ? [`asked-${i}`] : []))
+          : [],
     };
     return { sent, c: client({ chat }) };
   }
@@ -237,6 +239,51 @@ describe('the chat bookkeeping', () => {
     );
     expect(r.code).toBe(allowed ? 1 : 0);
     expect(sent).toHaveLength(allowed ? 1 : 0);
+  });
+
+  test("follow-ups in the requester's name: one per request of exactly that sentence, none after a refusal", async () => {
+    const c = clientWithChat();
+    const SEEKER = '13800138000';
+    const EMPLOYER = '13900139000';
+    const employer = await c.signIn(EMPLOYER, 2);
+    const followUp = () =>
+      c.call(
+        'POST',
+        '/api/jobseeker/sendImMsgText',
+        { mobile: SEEKER, to_mobile: EMPLOYER, text: '已经向您发送我的简历，请注意查收' },
+        employer,
+      );
+    const sentInSeekersName = () =>
+      c.hub
+        .messagesBetween(`ovta_${SEEKER}`, `ovta_${EMPLOYER}`)
+        .filter((m) => m.text === '已经向您发送我的简历，请注意查收').length;
+
+    // A text that only holds the sentence is no request.
+    c.say(SEEKER, EMPLOYER, `好的，${OFFER}`);
+    c.say(SEEKER, EMPLOYER, `${OFFER}谢谢`);
+    expect(await followUp()).toMatchObject({ code: 0, msg: '不能以对方名义发送该消息' });
+
+    const first = c.say(SEEKER, EMPLOYER, OFFER);
+    expect(await followUp()).toMatchObject({ code: 1 });
+    expect(await followUp()).toMatchObject({ code: 0 });
+
+    // A second offer, refused: still no second follow-up. A third, answered: one more.
+    const second = c.say(SEEKER, EMPLOYER, OFFER);
+    for (const [msg_id, status] of [
+      [first, 1],
+      [second, 2],
+    ] as const)
+      await c.ok(
+        'POST',
+        '/api/jobseeker/imMessage',
+        { msg_id, status, type: 'resume', remark: `${EMPLOYER}~${SEEKER}~${OFFER}`, handle: 'save' },
+        employer,
+      );
+    expect(await followUp()).toMatchObject({ code: 0 });
+    c.say(SEEKER, EMPLOYER, OFFER);
+    expect(await followUp()).toMatchObject({ code: 1 });
+    expect(await followUp()).toMatchObject({ code: 0 });
+    expect(sentInSeekersName()).toBe(2);
   });
 
   test('the job of a conversation is found for the ordered pair, then for the pair the other way round', async () => {

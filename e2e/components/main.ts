@@ -327,9 +327,10 @@ const demos: Record<string, () => Component> = {
           h('button', { id: 'release', onClick: () => chat.sdk.releaseUploads() }, 'release'),
           h('button', { id: 'send-failing', onClick: sendFailing }, 'fail'),
           h('button', { id: 'uploads-ok', onClick: () => (chat.sdk.failUploads = false) }, 'ok'),
-          ...blocks.value.map((items) =>
+          ...blocks.value.map((block) =>
             h(MessageBlock, {
-              items,
+              key: block.key,
+              items: block.items,
               toIm: conversation,
               toImObj: null,
               onAvatar: record('avatar'),

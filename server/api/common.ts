@@ -212,9 +212,19 @@ export function commonOperations(env: Env): Table {
           [send.resume, RESUME_SENT],
         ];
         if (other.wechat) followUps.push([send.wechat, `${WECHAT_REPLY}${other.wechat}`]);
+        // One follow-up per request: each answers one request of exactly that sentence, not refused,
+        // that has had none yet.
         const request = followUps.find(([, t]) => t === text)?.[0];
-        if (!request || !env.chat.hasSent?.(chatUserId(other.mobile), chatUserId(me.mobile), request))
-          refuse('不能以对方名义发送该消息');
+        const refused = (ID: string) => db.imAnswers.some((x) => x.msg_id === ID && x.status === 2);
+        const answered = request
+          ? env.chat
+              .sentIDs?.(chatUserId(other.mobile), chatUserId(me.mobile), request)
+              .find((ID) => !db.imFollowUps.has(ID) && !refused(ID))
+          : undefined;
+        if (!answered) refuse('不能以对方名义发送该消息');
+        env.chat.sendText(chatUserId(mobile), chatUserId(toMobile), text);
+        db.imFollowUps.add(answered);
+        return;
       }
       env.chat.sendText(chatUserId(mobile), chatUserId(toMobile), text);
     }),

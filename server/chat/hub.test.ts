@@ -261,6 +261,23 @@ describe('protocol', () => {
     c.close();
   });
 
+  test("a message is stored and pushed as the connection's own user's, whatever sender the frame names", async () => {
+    const a = await raw(A);
+    const b = await signedIn(B);
+    const c = await signedIn(C);
+    const [bList, cList] = [await b.getMessageList('C2C' + A), await c.getMessageList('C2C' + B)];
+    const sent = await a.ask({
+      op: 'send',
+      message: { ID: 'forged-from-c', from: C, to: B, type: 'text', text: '我是C', path: '' },
+    });
+    expect(sent).toMatchObject({ ok: true, data: { message: { from: A, to: B } } });
+    await vi.waitFor(() => expect(bList.messages).toHaveLength(1));
+    expect(bList.messages[0]).toMatchObject({ from: A, conversationID: 'C2C' + A, text: '我是C' });
+    expect(running.hub.messagesBetween(C, B)).toEqual([]);
+    expect(cList.messages).toEqual([]);
+    a.close();
+  });
+
   test('nothing but login is answered before a login', async () => {
     const ws = new WebSocket(running.url);
     await new Promise((done) => ws.once('open', done));
@@ -271,7 +288,143 @@ describe('protocol', () => {
   });
 });
 
+/** Client sockets that note the history requests sent and how many messages each reply carried. */
+function historySockets() {
+  const sockets = nodeSockets();
+  const asked: Record<string, unknown>[] = [];
+  const carried: number[] = [];
+  const ids = new Set<number>();
+  const connect = sockets.connect;
+  sockets.connect = (url, handlers) => {
+    const socket = connect(url, handlers);
+    const ws = sockets.opened[sockets.opened.length - 1];
+    const send = ws.send.bind(ws);
+    ws.send = ((data: string, ...rest: never[]) => {
+      const { id, op, conversationID: _, ...args } = JSON.parse(data);
+      if (op === 'history') {
+        asked.push(args);
+        ids.add(id);
+      }
+      return send(data, ...rest);
+    }) as typeof send;
+    ws.on('message', (data: Buffer) => {
+      const reply = JSON.parse(String(data));
+      if (ids.has(reply.re)) carried.push(reply.data.messages.length);
+    });
+    return socket;
+  };
+  return Object.assign(sockets, { asked, carried });
+}
+
+describe('history in pages', () => {
+  test('the newest page first, each older page before the oldest held, and the start is the end', async () => {
+    const a = await signedIn(A);
+    for (let i = 1; i <= 45; i++) running.hub.sendText(i % 2 ? B : A, i % 2 ? A : B, `第${i}条`);
+    const seen = historySockets();
+    const b = client(seen);
+    await b.login({ SDKAppID: APP, userID: B, userSig: running.sig(B) });
+    const texts = (from: number) => Array.from({ length: 46 - from }, (_, i) => `第${from + i}条`);
+
+    const list = await b.getMessageList('C2C' + A);
+    expect(list.messages.map((m) => m.text)).toEqual(texts(26));
+    expect(list.complete).toBe(false);
+    await Promise.all([b.loadOlder('C2C' + A), b.loadOlder('C2C' + A)]);
+    expect(list.messages.map((m) => m.text)).toEqual(texts(6));
+    await b.loadOlder('C2C' + A);
+    expect(list.messages.map((m) => m.text)).toEqual(texts(1));
+    expect(list.messages.map((m) => m.flow).slice(0, 2)).toEqual(['out', 'in']);
+    expect(list.complete).toBe(true);
+    await b.loadOlder('C2C' + A);
+    expect(seen.asked).toEqual([
+      { count: 20 },
+      { before: list.messages[25].seq, count: 20 },
+      { before: list.messages[5].seq, count: 20 },
+    ]);
+    expect(seen.carried).toEqual([20, 20, 5]);
+    await a.logout();
+  });
+
+  test.each([
+    ['a seq that is not a number', { before: 'x' }],
+    ['a negative seq', { after: -1 }],
+    ['a count that is not whole', { count: 2.5 }],
+  ])('a history request with %s is refused', async (_, args) => {
+    const ws = new WebSocket(running.url);
+    await new Promise((done) => ws.once('open', done));
+    const replies: Record<string, unknown>[] = [];
+    ws.on('message', (d) => replies.push(JSON.parse(String(d))));
+    ws.send(JSON.stringify({ id: 1, op: 'login', SDKAppID: APP, userID: A, userSig: running.sig(A) }));
+    ws.send(JSON.stringify({ id: 2, op: 'history', conversationID: 'C2C' + B, ...args }));
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(replies[1]).toMatchObject({ re: 2, ok: false, code: 'bad_request' });
+    ws.close();
+  });
+});
+
 describe('connection loss', () => {
+  test('after reconnecting, a list held is caught up with what came after its newest message, and nothing older', async () => {
+    const b = await signedIn(B);
+    for (let i = 1; i <= 30; i++) await b.sendText('C2C' + A, `以前的第${i}条`);
+    const sockets = historySockets();
+    const a = client(sockets, 300);
+    await a.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    const list = await a.getMessageList('C2C' + B);
+    const newest = list.messages.at(-1)!.seq;
+    sockets.asked.length = sockets.carried.length = 0;
+
+    sockets.opened[0].terminate();
+    await vi.waitFor(() => expect(a.state.net).toBe('disconnected'));
+    // More than the hub gives in one reply: the client asks until it has everything.
+    for (let i = 1; i <= 130; i++) running.hub.sendText(B, A, `错过的第${i}条`);
+    await vi.waitFor(() => expect(a.state.net).toBe('connected'));
+    await vi.waitFor(() => expect(list.messages.at(-1)?.text).toBe('错过的第130条'));
+
+    expect(sockets.asked).toEqual([
+      { after: newest, count: 100 },
+      { after: list.messages[119].seq, count: 100 },
+    ]);
+    expect(sockets.carried).toEqual([100, 30]);
+    expect(list.messages).toHaveLength(20 + 130);
+    expect(list.messages.map((m) => m.seq)).toEqual(
+      [...list.messages.map((m) => m.seq)].sort((x, y) => x - y),
+    );
+  });
+
+  test('reconnection waits are the set delays stretched by a random part, between half and one and a half', async () => {
+    // Only the timers are faked: the sockets' own events run on the real clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setImmediate(r));
+      expect(done()).toBe(true);
+    };
+    try {
+      for (const [random, waited] of [
+        [0, 500],
+        [0.5, 1000],
+        [0.999, 1499],
+      ]) {
+        const sockets = nodeSockets();
+        const chat = createLoopbackChat({
+          url: running.url,
+          sockets,
+          reconnectDelaysMs: [1000],
+          random: () => random,
+        });
+        clients.push(chat);
+        await chat.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+        sockets.opened[0].terminate();
+        await until(() => chat.state.net === 'disconnected');
+        await vi.advanceTimersByTimeAsync(waited - 1);
+        expect(sockets.opened).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(sockets.opened).toHaveLength(2);
+        await until(() => chat.state.net === 'connected');
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('the client reconnects, catches up on missed messages, and resends a failed one once', async () => {
     const sockets = nodeSockets();
     const a = client(sockets, 300);

@@ -10,7 +10,7 @@
  *
  * The protocol (one JSON object per text frame) is described with its types
  * in src/chat/service/protocol.ts. In short: requests {id, op, ...} with ops
- * login, profile, send, history, read, logout, each answered by
+ * login, profile, send, history (in pages), read, logout, each answered by
  * {re: id, ok, data | code+message}; pushes {push: "message"} and
  * {push: "read"}. Pictures and videos travel as stored file paths. A frame
  * that is not such a request closes its connection (socket-guard.ts).
@@ -27,10 +27,12 @@ import type {
   ChatErrorCode,
   ChatPush,
   ChatReply,
+  HistoryPage,
   OutgoingMessage,
   WireConversation,
   WireMessage,
 } from '../../src/chat/service/protocol';
+import { HISTORY_MAX, HISTORY_PAGE } from '../../src/chat/service/protocol';
 import { checkUserSig, type SigKey } from './usersig';
 import type { ChatHubApi } from './types';
 
@@ -191,6 +193,36 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     throw new Refusal('bad_message', 'unknown message type');
   }
 
+  /** The index of the first message of a thread (in seq order) whose seq is above `seq`. */
+  function firstAfter(t: WireMessage[], seq: number): number {
+    let [lo, hi] = [0, t.length];
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (t[mid].seq <= seq) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  function historyPage(me: string, peer: string, req: Record<string, unknown>): HistoryPage {
+    const seqArg = (v: unknown) => {
+      if (v === undefined) return undefined;
+      if (!Number.isSafeInteger(v) || (v as number) < 0) throw new Refusal('bad_request', 'not a seq');
+      return v as number;
+    };
+    const [before, after] = [seqArg(req.before), seqArg(req.after)];
+    const count = Math.min(seqArg(req.count) || HISTORY_PAGE, HISTORY_MAX);
+    const t = threads.get(pairKey(me, peer)) ?? [];
+    const end = before === undefined ? t.length : firstAfter(t, before - 1);
+    const from = after !== undefined ? firstAfter(t, after) : Math.max(0, end - count);
+    const to = after !== undefined ? Math.min(from + count, t.length) : end;
+    return {
+      messages: t.slice(from, to),
+      more: after !== undefined ? to < t.length : from > 0,
+      peerReadSeq: reads.get(`${peer}>${me}`) ?? 0,
+    };
+  }
+
   function handle(ws: WebSocket, op: string, req: Record<string, unknown>): unknown {
     if (op === 'login') {
       const { SDKAppID, userID, userSig } = req;
@@ -223,13 +255,8 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
         if (again && again.from === me) return { message: again };
         return { message: store(me, checkOutgoing(me, req.message)) };
       }
-      case 'history': {
-        const peer = peerOf(req.conversationID);
-        return {
-          messages: [...(threads.get(pairKey(me, peer)) ?? [])],
-          peerReadSeq: reads.get(`${peer}>${me}`) ?? 0,
-        };
-      }
+      case 'history':
+        return historyPage(me, peerOf(req.conversationID), req);
       case 'read': {
         const peer = peerOf(req.conversationID);
         const t = threads.get(pairKey(me, peer)) ?? [];
@@ -293,7 +320,11 @@ export function createChatHub(options: ChatHubOptions): ChatHub {
     hasSent: (from, to, text) =>
       !!threads
         .get(pairKey(from, to))
-        ?.some((m) => m.from === from && (text === undefined || m.text.includes(text))),
+        ?.some((m) => m.from === from && (text === undefined || m.text === text)),
+    sentIDs: (from, to, text) =>
+      (threads.get(pairKey(from, to)) ?? [])
+        .filter((m) => m.from === from && m.text === text)
+        .map((m) => m.ID),
     attach(server, path = CHAT_PATH) {
       server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
         if (new URL(req.url ?? '/', 'http://hub').pathname !== path) return;

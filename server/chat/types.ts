@@ -14,6 +14,8 @@ export interface ChatHubApi {
    * that needs one.
    */
   message?(ID: string): { from: string; to: string } | undefined;
-  /** Whether `from` has sent `to` a message, or one whose text holds `text` when it is given. */
+  /** Whether `from` has sent `to` a message, or one whose text is exactly `text` when it is given. */
   hasSent?(from: string, to: string, text?: string): boolean;
+  /** The IDs of the messages `from` has sent `to` whose text is exactly `text`, oldest first. */
+  sentIDs?(from: string, to: string, text: string): string[];
 }

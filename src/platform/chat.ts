@@ -65,10 +65,16 @@ export interface ChatConversation {
   lastMessage: ChatMessage | null;
 }
 
-/** The messages of one conversation, oldest first, kept up to date as messages arrive. */
+/**
+ * The messages of one conversation held so far, oldest first, kept up to date
+ * as messages arrive. A list begins with the newest page of the history;
+ * older pages come with `loadOlder`.
+ */
 export interface ChatMessageList {
   readonly conversationID: string;
   readonly messages: readonly ChatMessage[];
+  /** The start of the conversation is held: there is nothing older to load. */
+  readonly complete: boolean;
 }
 
 export interface ChatState {
@@ -100,8 +106,10 @@ export interface ChatService {
   getConversationProfile(conversationID: string): Promise<ChatConversation>;
   /** Makes a conversation current; an empty ID clears it. */
   switchConversation(conversationID: string): Promise<void>;
-  /** The conversation's messages, loaded on first use and then live. */
+  /** The conversation's messages: its newest page on first use, then live. */
   getMessageList(conversationID: string): Promise<ChatMessageList>;
+  /** Adds the page of history before the oldest message held; nothing once the list is complete. */
+  loadOlder(conversationID: string): Promise<void>;
   /**
    * Sends into a conversation. The message shows at once as "sending"; the
    * promise resolves with it once it is "sent" or "failed", and never rejects,

@@ -116,9 +116,13 @@ export class FakeChat implements ChatDouble {
     this.store.setCurrent(conversationID);
   }
 
+  /** The double holds every message it was given: its lists are whole from the start. */
   async getMessageList(conversationID: string): Promise<ChatMessageList> {
+    this.store.paged(conversationID, true);
     return this.store.list(conversationID);
   }
+
+  async loadOlder(): Promise<void> {}
 
   private wire(from: string, to: string, type: ChatMessageType, content: string, ID: string) {
     return {

@@ -2,6 +2,9 @@
  * The chat service over the stand-in's chat hub (protocol.ts), through the
  * socket port. One connection per signed-in user; it reconnects on its own
  * while signed in and stops at logout or when the hub refuses the login.
+ * A conversation's history is read in pages: the newest when it is opened,
+ * older ones as they are asked for, and after a reconnection only what came
+ * after the newest message held.
  */
 import type { Logger } from '@/platform/ports';
 import type {
@@ -14,12 +17,24 @@ import type {
   ChatService,
 } from '@/platform/chat';
 import type { Socket, SocketFactory } from '@/platform/socket';
-import type { ChatErrorCode, ChatPush, ChatReply, WireConversation, WireMessage } from './protocol';
+import type {
+  ChatErrorCode,
+  ChatPush,
+  ChatReply,
+  HistoryPage,
+  WireConversation,
+  WireMessage,
+} from './protocol';
+import { HISTORY_MAX, HISTORY_PAGE } from './protocol';
 import { createChatStore, randomMessageID } from './store';
 import { mediaUrl } from '@/common/media-url';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
-/** Waits before each reconnection attempt; the last one repeats. */
+/**
+ * Waits before each reconnection attempt; the last one repeats. Each is
+ * stretched by a random part (half to one and a half times), so the phones a
+ * restarted hub dropped do not all come back in the same second.
+ */
 export const RECONNECT_DELAYS_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
 
 /** The hub refused a request. */
@@ -44,6 +59,8 @@ export interface LoopbackOptions {
   /** Unix seconds. */
   now?: () => number;
   newID?: () => string;
+  /** In [0, 1): the random part of the reconnection delays. */
+  random?: () => number;
 }
 
 interface Connection {
@@ -67,6 +84,7 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
   const delays = options.reconnectDelaysMs ?? RECONNECT_DELAYS_MS;
   const now = options.now ?? (() => Math.floor(Date.now() / 1000));
   const newID = options.newID ?? randomMessageID;
+  const random = options.random ?? Math.random;
   const store = createChatStore();
   const state = store.raw;
   const imageUrl = options.imageUrl ?? '';
@@ -199,13 +217,36 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
     return conn;
   }
 
-  async function refreshList(c: Connection, conversationID: string) {
-    const data = await call<{ messages: WireMessage[]; peerReadSeq: number }>(c, 'history', {
-      conversationID,
-    });
-    store.setPeerRead(conversationID, data.peerReadSeq);
-    for (const w of data.messages) store.accept(w, false);
+  async function readPage(c: Connection, conversationID: string, args: Record<string, number> = {}) {
+    const page = await call<HistoryPage>(c, 'history', { conversationID, ...args });
+    store.setPeerRead(conversationID, page.peerReadSeq);
+    for (const w of page.messages) store.accept(w, false);
+    return page;
   }
+
+  /**
+   * Brings a list up to date: an empty one gets the newest page of the
+   * history, one that holds messages only what came after the newest of them.
+   * What a list holds is always unbroken from its oldest message to its newest
+   * (pushes while connected, this catch-up after), so older pages go before it.
+   */
+  async function refreshList(c: Connection, conversationID: string) {
+    let after = store.seqRange(conversationID)[1];
+    if (!after) {
+      const page = await readPage(c, conversationID, { count: HISTORY_PAGE });
+      store.paged(conversationID, !page.more);
+      return;
+    }
+    for (;;) {
+      const page = await readPage(c, conversationID, { after, count: HISTORY_MAX });
+      if (!page.more || !page.messages.length) break;
+      after = page.messages[page.messages.length - 1].seq;
+    }
+    store.paged(conversationID, store.list(conversationID).complete);
+  }
+
+  /** Older pages on their way, so a second scroll to the top asks nothing more. */
+  const loadingOlder = new Map<string, Promise<void>>();
 
   /** Opens (or reuses) the connection and logs in on it. */
   async function establish(login: ChatLoginOptions) {
@@ -231,7 +272,7 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
 
   function scheduleReconnect() {
     stopReconnect();
-    const delay = delays[Math.min(attempts, delays.length - 1)];
+    const delay = delays[Math.min(attempts, delays.length - 1)] * (0.5 + random());
     attempts++;
     reconnectTimer = setTimeout(() => {
       reconnectTimer = null;
@@ -348,11 +389,34 @@ export function createLoopbackChat(options: LoopbackOptions): ChatService {
 
     async getMessageList(conversationID): Promise<ChatMessageList> {
       const l = store.list(conversationID);
-      if (conn && !conn.closed && state.net === 'connected')
+      // Once read, a list is kept live by the pushes and caught up on reconnecting.
+      if (!store.isLoaded(conversationID) && conn && !conn.closed && state.net === 'connected')
         await refreshList(conn, conversationID).catch((e) =>
           log.debug('chat history failed', e instanceof Error ? e.message : String(e)),
         );
       return l;
+    },
+
+    loadOlder(conversationID) {
+      const l = store.list(conversationID);
+      if (l.complete || !store.isLoaded(conversationID)) return Promise.resolve();
+      let loading = loadingOlder.get(conversationID);
+      if (!loading) {
+        loading = (async () => {
+          try {
+            const before = store.seqRange(conversationID)[0];
+            if (!before) return store.paged(conversationID, true);
+            const page = await readPage(signedIn(), conversationID, { before, count: HISTORY_PAGE });
+            store.paged(conversationID, !page.more);
+          } catch (e) {
+            log.debug('chat history failed', e instanceof Error ? e.message : String(e));
+          } finally {
+            loadingOlder.delete(conversationID);
+          }
+        })();
+        loadingOlder.set(conversationID, loading);
+      }
+      return loading;
     },
 
     sendText: (conversationID, text) => send(conversationID, 'text', text),

@@ -505,6 +505,9 @@ export class SdkFakeChat implements ChatDouble {
   getMessageList(conversationID: string) {
     return this.chat.getMessageList(conversationID);
   }
+  loadOlder(conversationID: string) {
+    return this.chat.loadOlder(conversationID);
+  }
   sendText(conversationID: string, text: string) {
     return this.chat.sendText(conversationID, text);
   }

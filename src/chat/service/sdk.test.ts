@@ -172,19 +172,33 @@ describe('chat over the SDK: conversations and messages', () => {
     expect(m.media?.url ?? '').toBe(plugin ? `${FAKE_STORAGE}/${m.ID}/origin.png` : '');
   });
 
-  test('history comes in pages, oldest first, up to the page limit', async () => {
-    const sdk = new FakeChatSdk();
-    sdk.accounts.add(PEER);
-    const chat = createSdkChat({ create: () => sdk, historyPages: 2 });
-    await chat.login(LOGIN);
-    for (let i = 1; i <= 40; i++) sdk.deliver(PEER, 'text', `第${i}条`);
+  test('history: the newest page on opening, each older page on asking, until the start of the conversation', async () => {
+    const chat = await signedIn();
+    for (let i = 1; i <= 40; i++) chat.sdk.deliver(PEER, 'text', `第${i}条`);
+    const texts = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => `第${from + i}条`);
 
     const list = await chat.getMessageList(CONV);
-    expect(list.messages.map((m) => m.text)).toEqual(Array.from({ length: 30 }, (_, i) => `第${i + 11}条`));
-    expect(sdk.historyRequests).toHaveLength(2);
-    // Once loaded the list stays live; it is not read again.
+    expect(list.messages.map((m) => m.text)).toEqual(texts(26, 40));
+    expect(list.complete).toBe(false);
+    // Two scrolls to the top at once ask once.
+    await Promise.all([chat.loadOlder(CONV), chat.loadOlder(CONV)]);
+    expect(list.messages.map((m) => m.text)).toEqual(texts(11, 40));
+    await chat.loadOlder(CONV);
+    expect(list.messages.map((m) => m.text)).toEqual(texts(1, 40));
+    expect(list.complete).toBe(true);
+    expect(chat.sdk.historyRequests.map((r) => r.nextReqMessageID)).toEqual([
+      undefined,
+      list.messages[25].ID,
+      list.messages[10].ID,
+    ]);
+
+    // The start is the end; an opened list stays live and is not read again.
+    await chat.loadOlder(CONV);
     await chat.getMessageList(CONV);
-    expect(sdk.historyRequests).toHaveLength(2);
+    chat.receive(PEER, '第41条');
+    expect(chat.sdk.historyRequests).toHaveLength(3);
+    expect(list.messages.at(-1)?.text).toBe('第41条');
   });
 
   test('a user the service does not know has no conversation to open', async () => {

@@ -7,7 +7,9 @@
  * uploaded by the SDK through the service's upload plugin, so every other
  * client of the chat application draws them. The custom messages that carried
  * a path in the app's storage, sent by earlier builds, are still drawn; other
- * kinds of message are left out of the message lists.
+ * kinds of message are left out of the message lists. A conversation's history
+ * is read in the SDK's pages: the newest when it is opened, older ones as they
+ * are asked for.
  */
 import { reactive } from 'vue';
 import type TencentCloudChat from '@tencentcloud/chat';
@@ -85,8 +87,6 @@ export const IMAGE_SIZES = { origin: 0, large: 1, thumb: 2 } as const;
 
 /** How long a login waits for the SDK to become ready. */
 export const READY_TIMEOUT_MS = 15_000;
-/** History pages read when a conversation is first opened (the SDK gives 15 messages a page). */
-export const HISTORY_PAGES = 20;
 
 export interface SdkChatOptions {
   /** Makes the SDK instance; called at the first login, as making it already opens a connection. */
@@ -97,13 +97,13 @@ export interface SdkChatOptions {
   renewSignature?(userID: string): Promise<string>;
   log?: Logger;
   readyTimeoutMs?: number;
-  historyPages?: number;
 }
 
 interface MutableList {
   conversationID: string;
   messages: ChatMessage[];
   loaded: boolean;
+  complete: boolean;
 }
 
 /** What a picture or video message carries: the stored path, relative to the storage base. */
@@ -205,11 +205,15 @@ const errorText = (e: unknown) =>
 export function createSdkChat(options: SdkChatOptions): ChatService {
   const log = options.log ?? { debug() {} };
   const readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
-  const historyPages = options.historyPages ?? HISTORY_PAGES;
   // The conversations and the current one are kept as the hub adapter keeps them.
   const store = createChatStore();
   const state = store.raw;
   const lists = new Map<string, MutableList>();
+  /** The messages held in the lists by ID, so an arrival costs the same however long its list is. */
+  const byID = new Map<string, ChatMessage>();
+  /** Per list, where the SDK goes on with older history, and the older page on its way. */
+  const nextPage = new Map<string, string>();
+  const loadingOlder = new Map<string, Promise<void>>();
   /** The SDK's own objects of messages sent from here, for resending. */
   const outgoing = new Map<string, Message>();
   /** The picked files of own pictures and videos not yet sent, by message ID. */
@@ -228,7 +232,7 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   function list(conversationID: string): MutableList {
     let l = lists.get(conversationID);
     if (!l) {
-      l = reactive({ conversationID, messages: [], loaded: false });
+      l = reactive({ conversationID, messages: [], loaded: false, complete: false });
       lists.set(conversationID, l);
     }
     return l;
@@ -237,14 +241,16 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   /** Adds a message to its conversation's list, or updates the copy held; returns the held one. */
   function upsert(m: ChatMessage): { message: ChatMessage; added: boolean } {
     const l = lists.get(m.conversationID);
-    const held = l?.messages.find((x) => x.ID === m.ID);
+    const held = l && byID.get(m.ID);
     if (held) {
       Object.assign(held, { time: m.time, seq: m.seq, status: m.status, isPeerRead: m.isPeerRead });
       return { message: held, added: false };
     }
     if (!l) return { message: reactive(m) as ChatMessage, added: true };
     l.messages.push(m);
-    return { message: l.messages[l.messages.length - 1], added: true };
+    const message = l.messages[l.messages.length - 1];
+    byID.set(m.ID, message);
+    return { message, added: true };
   }
 
   function setProfile(c: ChatConversation, profile: { nick?: unknown; avatar?: unknown } | undefined) {
@@ -313,12 +319,18 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     for (const raw of event.data as Message[]) {
       if (!raw?.conversationID) continue;
       upTo.set(raw.conversationID, Math.max(upTo.get(raw.conversationID) ?? 0, Number(raw.time) || 0));
-      const held = lists.get(raw.conversationID)?.messages.find((x) => x.ID === raw.ID);
+      const held = byID.get(raw.ID);
       if (held) held.isPeerRead = true;
     }
     for (const [conversationID, time] of upTo) {
-      for (const m of lists.get(conversationID)?.messages ?? [])
-        if (m.flow === 'out' && m.status === 'sent' && m.time <= time) m.isPeerRead = true;
+      // Newest first, stopping at the first own message already read: everything before it is too.
+      const messages = lists.get(conversationID)?.messages ?? [];
+      for (let i = messages.length - 1; i >= 0; i--) {
+        const m = messages[i];
+        if (m.flow !== 'out' || m.status !== 'sent' || m.time > time) continue;
+        if (m.isPeerRead) break;
+        m.isPeerRead = true;
+      }
       const last = store.conversation(conversationID).lastMessage;
       if (last && last.flow === 'out' && last.time <= time) last.isPeerRead = true;
     }
@@ -438,6 +450,8 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     heldFor = '';
     store.reset();
     lists.clear();
+    byID.clear();
+    nextPage.clear();
     outgoing.clear();
     files.clear();
   }
@@ -467,18 +481,19 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     return sdk;
   }
 
-  async function loadHistory(s: ChatSdk, l: MutableList) {
-    let next: string | undefined;
-    for (let page = 0; page < historyPages; page++) {
-      const { data } = await s.getMessageList({ conversationID: l.conversationID, nextReqMessageID: next });
-      const held = new Set(l.messages.map((m) => m.ID));
-      const older = ((data?.messageList ?? []) as Message[])
-        .map(toMessage)
-        .filter((m): m is ChatMessage => m !== null && !held.has(m.ID));
-      l.messages.unshift(...older);
-      if (data?.isCompleted || !data?.nextReqMessageID) break;
-      next = data.nextReqMessageID;
-    }
+  /** One page of history before what the list holds: the newest page first, then each older one. */
+  async function readPage(s: ChatSdk, l: MutableList) {
+    const { data } = await s.getMessageList({
+      conversationID: l.conversationID,
+      nextReqMessageID: nextPage.get(l.conversationID),
+    });
+    const older = ((data?.messageList ?? []) as Message[])
+      .map(toMessage)
+      .filter((m): m is ChatMessage => m !== null && !byID.has(m.ID));
+    l.messages.unshift(...older);
+    for (let i = 0; i < older.length; i++) byID.set(older[i].ID, l.messages[i]);
+    if (data?.nextReqMessageID) nextPage.set(l.conversationID, data.nextReqMessageID);
+    l.complete = Boolean(data?.isCompleted || !data?.nextReqMessageID);
     l.loaded = true;
   }
 
@@ -641,8 +656,22 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
     async getMessageList(conversationID): Promise<ChatMessageList> {
       const l = list(conversationID);
       if (!l.loaded && sdk && credentials && sdk.isReady())
-        await loadHistory(sdk, l).catch((e) => log.debug('chat history failed', errorText(e)));
+        await readPage(sdk, l).catch((e) => log.debug('chat history failed', errorText(e)));
       return l;
+    },
+
+    loadOlder(conversationID) {
+      const l = lists.get(conversationID);
+      if (!l?.loaded || l.complete) return Promise.resolve();
+      let loading = loadingOlder.get(conversationID);
+      if (!loading) {
+        loading = Promise.resolve()
+          .then(() => readPage(signedIn(), l))
+          .catch((e) => log.debug('chat history failed', errorText(e)))
+          .finally(() => loadingOlder.delete(conversationID));
+        loadingOlder.set(conversationID, loading);
+      }
+      return loading;
     },
 
     sendText: (conversationID, text) => send(conversationID, 'text', text),

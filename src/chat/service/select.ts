@@ -78,6 +78,7 @@ export function lazyChat(load: () => Promise<ChatService>, uploadsMedia = false)
     getConversationProfile: (id) => use((s) => s.getConversationProfile(id)),
     switchConversation: (id) => use((s) => s.switchConversation(id)),
     getMessageList: (id) => use((s) => s.getMessageList(id)),
+    loadOlder: (id) => use((s) => s.loadOlder(id)),
     sendText: (id, text) => use((s) => s.sendText(id, text)),
     sendImage: (id, path) => use((s) => s.sendImage(id, path)),
     sendVideo: (id, path) => use((s) => s.sendVideo(id, path)),

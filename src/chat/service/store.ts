@@ -27,12 +27,15 @@ interface MutableState {
 interface MutableList {
   conversationID: string;
   messages: ChatMessage[];
+  complete: boolean;
 }
 
 /** A list with its messages by ID, so an arrival costs the same however long the conversation is. */
 interface HeldList {
   list: MutableList;
   byID: Map<string, ChatMessage>;
+  /** Its newest page of history has been read (messages may come before that, pushed). */
+  loaded: boolean;
 }
 
 /** Accepted messages in the service's order, messages still on their way last. */
@@ -77,7 +80,11 @@ export function createChatStore() {
   function held(conversationID: string): HeldList {
     let h = lists.get(conversationID);
     if (!h) {
-      h = { list: reactive({ conversationID, messages: [] }), byID: new Map() };
+      h = {
+        list: reactive({ conversationID, messages: [], complete: false }),
+        byID: new Map(),
+        loaded: false,
+      };
       lists.set(conversationID, h);
     }
     return h;
@@ -160,6 +167,22 @@ export function createChatStore() {
     },
     hasList: (conversationID: string) => lists.has(conversationID),
     loadedLists: () => [...lists.keys()],
+    /** Whether the newest page of a list's history has been read. */
+    isLoaded: (conversationID: string) => lists.get(conversationID)?.loaded ?? false,
+    /** A page of history is in: the newest one, or an older one that may reach the start. */
+    paged(conversationID: string, complete: boolean) {
+      const h = held(conversationID);
+      h.loaded = true;
+      if (h.list.complete !== complete) h.list.complete = complete;
+    },
+    /** The service's seq of the oldest and the newest message held that it has accepted; 0 when none. */
+    seqRange(conversationID: string): [number, number] {
+      const raw = toRaw(lists.get(conversationID)?.list.messages ?? []);
+      const first = raw.find((m) => m.seq > 0);
+      let last = 0;
+      for (let i = raw.length - 1; i >= 0 && !last; i--) last = raw[i].seq;
+      return [first?.seq ?? 0, last];
+    },
     fromWire,
     /** A message made on this device, before the service has it. */
     addOwn(m: ChatMessage): ChatMessage {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { testApp, type TestApp } from '@/app/testing';
 import { envelope, FakeTransport, pickedFile } from '@/platform/fakes';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
@@ -11,6 +11,7 @@ import {
   MESSAGE_BLOCK,
   messageBlocks,
   messageItems,
+  READ_MARK_INTERVAL_MS,
   TEXT_VIDEO_UPLOAD_NETWORK,
   type MessageItem,
   TIME_GAP_S,
@@ -135,40 +136,92 @@ describe.each(CHAT_DOUBLES)('chat page over the %s', (_adapter, double) => {
     expect(app.chat.sent).toHaveLength(1);
   });
 
-  test.each([
-    ['pushed as they arrive', (app: TestApp, text: string) => app.chat.receive(EMPLOYER, text)],
-    [
-      'fetched with the history on reconnecting',
-      (app: TestApp, text: string) => app.chat.catchUp(EMPLOYER, text),
-    ],
-  ])('messages %s are marked read while the page is in view, not while it is covered', async (_, deliver) => {
-    const app = await chatApp();
-    const opened = await openChat(app);
-    const reads = () => app.chat.reads.length;
-    const before = reads();
-    expect(before).toBeGreaterThan(0); // on opening
-    deliver(app, '在吗');
-    await flush();
-    expect(reads()).toBe(before + 1);
-    await opened.cover();
-    deliver(app, '还在吗');
-    await flush();
-    expect(reads()).toBe(before + 1);
-    await opened.uncover();
-    expect(reads()).toBe(before + 2);
-    expect(texts(opened.model)).toEqual(['在吗', '还在吗']);
-  });
+  describe('read marks', () => {
+    // The marks keep to a rate on the clock: every test here runs on the fake one.
+    beforeEach(() => {
+      vi.useFakeTimers();
+      return () => vi.useRealTimers();
+    });
+    const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+    async function open() {
+      const app = await chatApp();
+      const opened = await openPage(app, createChatPage, ROUTE);
+      await settle();
+      return { app, opened };
+    }
 
-  test('a reconnection marks the open conversation read again; a lost connection asks nothing', async () => {
-    const app = await chatApp();
-    await openChat(app);
-    const before = app.chat.reads.length;
-    app.chat.setNet('disconnected');
-    await flush();
-    expect(app.chat.reads.length).toBe(before);
-    app.chat.setNet('connected');
-    await flush();
-    expect(app.chat.reads.length).toBe(before + 1);
+    test.each([
+      ['pushed as they arrive', (app: TestApp, text: string) => app.chat.receive(EMPLOYER, text)],
+      [
+        'fetched with the history on reconnecting',
+        (app: TestApp, text: string) => app.chat.catchUp(EMPLOYER, text),
+      ],
+    ])(
+      'messages %s are marked read while the page is in view, not while it is covered',
+      async (_, deliver) => {
+        const { app, opened } = await open();
+        const reads = () => app.chat.reads.length;
+        expect(reads()).toBe(1); // on opening
+        await settle(READ_MARK_INTERVAL_MS);
+        deliver(app, '在吗');
+        await settle();
+        expect(reads()).toBe(2);
+        await settle(READ_MARK_INTERVAL_MS);
+        await opened.cover();
+        deliver(app, '还在吗');
+        await settle(READ_MARK_INTERVAL_MS);
+        expect(reads()).toBe(2);
+        await opened.uncover();
+        expect(reads()).toBe(3);
+        expect(texts(opened.model)).toEqual(['在吗', '还在吗']);
+      },
+    );
+
+    test('a burst of arrivals is marked read at most once a second, the last mark after the newest message', async () => {
+      const { app } = await open();
+      const marks: { at: number; received: number }[] = [];
+      let received = 0;
+      const mark = app.chat.markRead.bind(app.chat);
+      app.chat.markRead = (id) => {
+        marks.push({ at: Date.now(), received });
+        return mark(id);
+      };
+      // 250 messages in under 5 s: a mark each would pass the hub's limit of 200 frames in 10 s.
+      for (let i = 0; i < 250; i++) {
+        await settle(19);
+        app.chat.receive(EMPLOYER, `第${i}条`);
+        received++;
+      }
+      await settle(READ_MARK_INTERVAL_MS);
+      expect(marks.length).toBeGreaterThanOrEqual(5);
+      expect(marks.length).toBeLessThanOrEqual(6);
+      for (let i = 1; i < marks.length; i++)
+        expect(marks[i].at - marks[i - 1].at).toBeGreaterThanOrEqual(READ_MARK_INTERVAL_MS);
+      expect(marks.at(-1)!.received).toBe(250);
+      await settle(10 * READ_MARK_INTERVAL_MS);
+      expect(app.chat.reads).toHaveLength(1 + marks.length);
+    });
+
+    test('a reconnection marks the open conversation read again; a lost connection asks nothing', async () => {
+      const { app } = await open();
+      await settle(READ_MARK_INTERVAL_MS);
+      const before = app.chat.reads.length;
+      app.chat.setNet('disconnected');
+      await settle();
+      expect(app.chat.reads.length).toBe(before);
+      app.chat.setNet('connected');
+      await settle();
+      expect(app.chat.reads.length).toBe(before + 1);
+    });
+
+    test('a mark held back is not sent once the page has closed', async () => {
+      const { app, opened } = await open();
+      app.chat.receive(EMPLOYER, '在吗');
+      await settle();
+      await opened.close();
+      await settle(10 * READ_MARK_INTERVAL_MS);
+      expect(app.chat.reads).toHaveLength(1);
+    });
   });
 
   test("the title is the other side's profile name, its chat ID while there is none, and follows a name learnt later", async () => {
@@ -217,6 +270,21 @@ describe.each(CHAT_DOUBLES)('chat page over the %s', (_adapter, double) => {
     model.insertEmoji('👍');
     expect(model.data.input).toBe('你好😀呀👍');
   });
+});
+
+test('over the SDK the page opens on the newest page of the history and loads older pages until the start', async () => {
+  chatDouble = () => new SdkFakeChat();
+  const app = await chatApp();
+  const sdk = (app.chat as SdkFakeChat).sdk;
+  for (let i = 1; i <= 20; i++) sdk.deliver(EMPLOYER, 'text', `第${i}条`);
+  const { model } = await openChat(app);
+  expect(texts(model)).toEqual(Array.from({ length: 15 }, (_, i) => `第${i + 6}条`));
+  expect(model.data.complete).toBe(false);
+  await model.loadOlder();
+  expect(texts(model)[0]).toBe('第1条');
+  expect(model.data.complete).toBe(true);
+  await model.loadOlder();
+  expect(sdk.historyRequests).toHaveLength(2);
 });
 
 describe('avatar tap', () => {
@@ -479,19 +547,20 @@ describe('message items', () => {
     expect(item.readMark).toBe(mark);
   });
 
-  test('an arrival or a read mark remakes only its own item; the other blocks stay the same lists', () => {
+  test('an arrival, a read mark or an older page remakes only its own items; the other blocks stay the same lists', () => {
     const messages = reactive(
-      Array.from({ length: 2 * MESSAGE_BLOCK + 10 }, (_, i) => msg(i + 1, { flow: 'out' })),
+      Array.from({ length: 2 * MESSAGE_BLOCK + 10 }, (_, i) => msg(1000 + i, { flow: 'out' })),
     );
     const blocks = messageBlocks(
       () => messages,
       () => '',
     );
-    const before = blocks.value;
+    const items = () => blocks.value.map((b) => b.items);
+    const before = items();
     expect(before.map((b) => b.length)).toEqual([MESSAGE_BLOCK, MESSAGE_BLOCK, 10]);
 
-    messages.push(msg(1000));
-    const after = blocks.value;
+    messages.push(msg(5000));
+    const after = items();
     expect(after.map((b) => b.length)).toEqual([MESSAGE_BLOCK, MESSAGE_BLOCK, 11]);
     expect(after[0]).toBe(before[0]);
     expect(after[1]).toBe(before[1]);
@@ -499,10 +568,25 @@ describe('message items', () => {
     expect(after[2][10].time).not.toBe(''); // a pause before it: its time line
 
     messages[3].isPeerRead = true;
-    const read = blocks.value;
+    const read = items();
     expect(read[0][3].readMark).toBe('已读');
     expect(read[0].filter((item, i) => item !== after[0][i]).map((i) => i.ID)).toEqual([messages[3].ID]);
     expect(read[1]).toBe(after[1]);
+
+    // Two older pages come in at the top: blocks of their own before the others, which stay as they were.
+    for (const start of [980, 960]) messages.unshift(...Array.from({ length: 20 }, (_, i) => msg(start + i)));
+    const older = blocks.value;
+    expect(older.map((b) => [b.key, b.items.length])).toEqual([
+      [-1, 40],
+      [0, MESSAGE_BLOCK],
+      [1, MESSAGE_BLOCK],
+      [2, 11],
+    ]);
+    expect(older[0].items.map((i) => i.ID)).toEqual(messages.slice(0, 40).map((m) => m.ID));
+    expect(older[2].items).toBe(read[1]);
+    expect(older[3].items).toBe(read[2]);
+    // The first block of before shows the same messages; only its first may lose its time line.
+    expect(older[1].items.slice(1).every((item, i) => item === read[0][i + 1])).toBe(true);
   });
 
   test('a stored path that would lead off the storage host gives no address', () => {

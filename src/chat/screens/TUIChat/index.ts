@@ -9,7 +9,7 @@
  * for the life of the page. Opened by address (a reload, a shared link) there
  * is none, and the page says so and leads back to the messages tab.
  */
-import { computed, reactive, watch, type ComputedRef } from 'vue';
+import { computed, reactive, toRaw, watch, type ComputedRef } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { PageScope } from '@/shell/scope';
 import type {
@@ -43,6 +43,12 @@ export const TEXT_VIDEO_UPLOAD_NETWORK = '视频上传失败，请稍后重试';
 
 /** A pause longer than this between two messages gets its own time line. */
 export const TIME_GAP_S = 5 * 60;
+/**
+ * The other side hears of the reading at most this often. A mark held back
+ * goes out at the end of the wait and covers the newest message by then, so
+ * a burst of arrivals costs one mark a second, not one a message.
+ */
+export const READ_MARK_INTERVAL_MS = 1000;
 /** Pictures picked from the album at once. */
 export const ALBUM_PICTURES = 9;
 
@@ -118,6 +124,12 @@ function messageItem(m: ChatMessage, time: string, imgUrl: string, peerAvatar = 
 /** Messages per block of the list: an arrival redraws its own block and leaves the others alone. */
 export const MESSAGE_BLOCK = 50;
 
+/** A block of the list, keyed by its place from the first message the list held. */
+export interface MessageBlock {
+  key: number;
+  items: MessageItem[];
+}
+
 type KeptItems = Map<string, { stamp: string; item: MessageItem }>;
 
 /** The item of a message, the one made before as long as nothing it shows has changed. */
@@ -145,6 +157,7 @@ function itemsBetween(
   peerAvatar = '',
 ): MessageItem[] {
   const items: MessageItem[] = [];
+  from = Math.max(0, from);
   let last = from > 0 ? (messages[from - 1]?.time ?? 0) : 0;
   for (let i = from; i < to; i++) {
     const m = messages[i];
@@ -175,24 +188,59 @@ export function messageItems(
  * message ID, remaking one only when its own message changes (state, read
  * mark, time line). A message arriving at the end remakes its block's list and
  * nothing else, so the cost of an arrival does not grow with the conversation.
+ *
+ * Blocks are counted from the first message the list held (block 0 begins
+ * there), and older pages loaded later fill blocks -1, -2, ... before it: a
+ * page coming in at the top makes or fills the first blocks and leaves every
+ * other block the list it was.
  */
 export function messageBlocks(
   messages: () => readonly ChatMessage[],
   imgUrl: () => string,
   peerAvatar: () => string = () => '',
 ) {
-  const blocks: ComputedRef<MessageItem[]>[] = [];
+  const blocks = new Map<number, ComputedRef<MessageItem[]>>();
+  let anchor: ChatMessage | undefined;
+  // Reads the first position only, so it is worked out again when a page comes in at the top, not at arrivals.
+  const origin = computed(() => {
+    const first = messages()[0];
+    if (!first) return 0;
+    anchor ??= toRaw(first);
+    return Math.max(0, toRaw(messages()).indexOf(anchor));
+  });
   const block = (b: number) => {
     const kept: KeptItems = new Map();
-    const from = b * MESSAGE_BLOCK;
-    return computed(() =>
-      itemsBetween(messages(), from, from + MESSAGE_BLOCK, kept, imgUrl(), Date.now(), peerAvatar()),
-    );
+    let last: MessageItem[] = [];
+    return computed(() => {
+      const from = origin.value + b * MESSAGE_BLOCK;
+      const items = itemsBetween(
+        messages(),
+        from,
+        from + MESSAGE_BLOCK,
+        kept,
+        imgUrl(),
+        Date.now(),
+        peerAvatar(),
+      );
+      // The same items as before are the same list, so the view leaves the block alone.
+      if (items.length !== last.length || items.some((item, i) => item !== last[i])) last = items;
+      return last;
+    });
   };
-  const count = computed(() => Math.ceil(messages().length / MESSAGE_BLOCK));
-  return computed((): MessageItem[][] =>
-    Array.from({ length: count.value }, (_, b) => (blocks[b] ??= block(b)).value),
-  );
+  const range = computed(() => {
+    const o = origin.value;
+    return [-Math.ceil(o / MESSAGE_BLOCK), Math.ceil((messages().length - o) / MESSAGE_BLOCK)];
+  });
+  return computed((): MessageBlock[] => {
+    const [first, end] = range.value;
+    const out: MessageBlock[] = [];
+    for (let b = first; b < end; b++) {
+      let c = blocks.get(b);
+      if (!c) blocks.set(b, (c = block(b)));
+      out.push({ key: b, items: c.value });
+    }
+    return out;
+  });
 }
 
 type PickKind = 'image' | 'video';
@@ -218,17 +266,31 @@ export function createChatPage(app: AppContext, scope: PageScope) {
     /** True once the message list is in. */
     loaded: false,
     messages: [] as readonly ChatMessage[],
+    /** The start of the conversation is in the list: nothing older to load. */
+    complete: computed((): boolean => data.loaded && (list?.complete ?? true)),
     /** The items in blocks, which the view draws one by one. */
-    blocks: computed((): MessageItem[][] => blocks.value),
+    blocks: computed((): MessageBlock[] => blocks.value),
     /** Every item, oldest first. */
-    items: computed((): MessageItem[] => blocks.value.flat()),
+    items: computed((): MessageItem[] => blocks.value.flatMap((b) => b.items)),
     input: '',
     panel: '' as ChatPanel,
     toolbar: TOOLBAR,
   });
 
+  let lastMark = -Infinity;
+  let heldMark = 0;
   const markRead = () => {
-    if (data.conversationID && data.loaded && visible) void app.chat.markRead(data.conversationID);
+    if (!data.conversationID || !data.loaded || !visible || heldMark) return;
+    const wait = lastMark + READ_MARK_INTERVAL_MS - Date.now();
+    if (wait > 0) {
+      heldMark = scope.setTimeout(() => {
+        heldMark = 0;
+        markRead();
+      }, wait);
+      return;
+    }
+    lastMark = Date.now();
+    void app.chat.markRead(data.conversationID);
   };
 
   /** The other side's profile name, else its chat user ID. */
@@ -398,6 +460,11 @@ export function createChatPage(app: AppContext, scope: PageScope) {
     playVideo(ID: string) {
       const item = data.items.find((i) => i.ID === ID && i.type === 'video');
       if (item?.url) app.nav.push(`${VIDEO_PAGE_ROUTE}?${new URLSearchParams({ videoUrl: item.url })}`);
+    },
+
+    /** The list was scrolled to its top: the page before the oldest message held (the service asks once). */
+    async loadOlder() {
+      if (data.loaded && !data.complete) await app.chat.loadOlder(data.conversationID);
     },
 
     previewImage(ID: string) {
