@@ -2,7 +2,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { createLiveRooms, MAX_LISTED_VIEWERS, SNAPSHOT_EVERY_MS, type LiveRooms } from './rooms';
+import {
+  createLiveRooms,
+  KEEP_CONTROLS,
+  MAX_LISTED_VIEWERS,
+  SNAPSHOT_EVERY_MS,
+  type LiveRooms,
+} from './rooms';
 
 const TOKENS: Record<string, number> = { 'tok-7': 7, 'tok-8': 8 };
 
@@ -193,6 +199,25 @@ describe('snapshots on the room clock', () => {
     await settled(anchor);
     vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
     expect(lines(await viewer.next())).toEqual(['大家好', '再见', '好的']);
+    viewer.ws.close();
+    anchor.ws.close();
+  });
+
+  test('control lines sent faster than snapshots go keep only the latest few waiting', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { base } = await start();
+    const viewer = await join(`${base}${q(7, 6, '&is_anchor=0&token=tok-7')}`);
+    const anchor = await join(`${base}${q(50, 6, '&is_anchor=1')}`);
+    vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
+    await viewer.next((f) => f.num === 2);
+    const before = (await settled(viewer)).length;
+
+    const sent = Array.from({ length: 3 * KEEP_CONTROLS }, (_, i) => (i % 2 ? '直播start' : '直播end'));
+    for (const text of sent) anchor.ws.send(text);
+    await settled(anchor);
+    for (let i = 0; i < 4 * KEEP_CONTROLS; i++) vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
+    const heads = (await settled(viewer)).slice(before).map((f) => lines(f)[0]);
+    expect(heads).toEqual(sent.slice(-KEEP_CONTROLS));
     viewer.ws.close();
     anchor.ws.close();
   });

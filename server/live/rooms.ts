@@ -32,6 +32,8 @@ const MAX_AVATAR = 512;
 const KEEP_MESSAGES = 50;
 export const SNAPSHOT_EVERY_MS = 200;
 export const MAX_LISTED_VIEWERS = 20;
+/** Control lines waiting for their snapshots; an anchor who sends them faster than that loses the oldest. */
+export const KEEP_CONTROLS = 10;
 const CONTROLS = new Set(['直播start', '直播end']);
 const ID = /^[0-9]{1,18}$/;
 
@@ -153,8 +155,10 @@ export function createLiveRooms(options: LiveRoomsOptions): LiveRooms {
         show_type: 0,
         is_anchor: member.anchor ? 1 : 0,
       };
-      if (member.anchor && CONTROLS.has(text)) room.controls.push(line);
-      else {
+      if (member.anchor && CONTROLS.has(text)) {
+        room.controls.push(line);
+        if (room.controls.length > KEEP_CONTROLS) room.controls.shift();
+      } else {
         room.messages.push(line);
         if (room.messages.length > KEEP_MESSAGES) room.messages.shift();
       }
