@@ -234,6 +234,8 @@ describe('stalled clients', () => {
     stalled: WebSocket;
     /** One frame more to everyone, the stalled client included; resolves once the reader has it. */
     feed(i: number): Promise<void>;
+    /** About the size of that frame. */
+    frameBytes: number;
   }
 
   const STALLS: [string, () => Promise<Stall>][] = [
@@ -245,8 +247,10 @@ describe('stalled clients', () => {
         const reader = await open(`${ws}/live?uid=9102&room_id=515151&nickname=${name}`);
         return {
           stalled,
+          // 50 lines kept, each with its writer's name.
+          frameBytes: 13_500,
           async feed(i) {
-            // Past the pause since the last snapshot: each line goes out at once, in a snapshot of 13 kB.
+            // Past the pause since the last snapshot: each line goes out at once.
             vi.setSystemTime(Date.now() + SNAPSHOT_EVERY_MS);
             const line = String(i).padEnd(30, '字');
             const seen = frameWhere(reader, (f) => f.msg_list?.at(-1)?.msg === line);
@@ -263,6 +267,7 @@ describe('stalled clients', () => {
         const reader = await chatAs(SEEKER);
         return {
           stalled: stalled.socket,
+          frameBytes: 24_000,
           async feed(i) {
             vi.setSystemTime(Date.now() + 100);
             const text = String(i).padEnd(8000, '字');
@@ -280,17 +285,13 @@ describe('stalled clients', () => {
     '/%s cuts a client that stops reading once its unsent frames pass the bound',
     async (server, setUp) => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-      const { stalled, feed } = await setUp();
+      const { stalled, feed, frameBytes } = await setUp();
       stalled.pause();
       const logged = logs.length;
       const cut = () => logs.slice(logged).filter((l) => l.startsWith(`${server}: connection closed`));
       // 16 MB for the stalled client, most of it after the cut: a server that kept queueing would hold ~12 MB.
       let most = 0;
-      for (
-        let i = 0, sent = 0;
-        sent < 16 * MAX_UNSENT_BYTES;
-        i++, sent += server === 'live' ? 13_500 : 24_000
-      ) {
+      for (let i = 0; i * frameBytes < 16 * MAX_UNSENT_BYTES; i++) {
         await feed(i);
         most = Math.max(most, unsentBytes());
       }
