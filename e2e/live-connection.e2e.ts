@@ -126,10 +126,13 @@ test('a room server that stops under an open room and starts again has the room 
   server = await roomServer(room(3), port);
   // The next pause, at most the longest, ends on the page's clock.
   await expect
-    .poll(async () => {
-      await page.clock.runFor(2_000);
-      return server.viewers.length;
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(2_000);
+        return server.viewers.length;
+      },
+      { timeout: 10_000 },
+    )
     .toBe(1);
   await expect.poll(() => num.textContent()).toContain('3人');
   expect(await visible(page).locator('[data-qev="live-lost"]').count()).toBe(0);

@@ -6,7 +6,9 @@ import {
   liveRoomUrl,
   loggableUrl,
   MAX_LOSSES,
+  RETRY_FIRST_PAUSE_MS,
   RETRY_MAX_PAUSE_MS,
+  STEADY_MS,
   type LiveRoomSnapshot,
 } from './room';
 
@@ -115,15 +117,23 @@ describe('live room connection', () => {
       expect([socket.gaveUp, gaveUp]).toEqual([true, 1]);
       expect(vi.getTimerCount()).toBe(0);
 
-      // A tap connects again with a fresh count; a working connection resets it too.
+      // A tap connects again with a fresh count.
       socket.connect('ws://h');
       expect(socket.gaveUp).toBe(false);
       lose(sockets.last!);
+      expect(sockets.opened).toHaveLength(MAX_LOSSES + 2);
+      // A connection that stayed up for a while starts a new row: its loss is answered at once;
+      sockets.last!.open();
+      vi.advanceTimersByTime(STEADY_MS);
+      sockets.last!.fail();
+      expect(sockets.opened).toHaveLength(MAX_LOSSES + 3);
+      // a snapshot alone does not: a server that drops every viewer after one is not asked in a loop.
       sockets.last!.open();
       sockets.last!.receive({ num: 1, users: [], msg_list: [] });
-      lose(sockets.last!);
-      // The count started again: this loss is answered at once.
+      sockets.last!.fail();
       expect(sockets.opened).toHaveLength(MAX_LOSSES + 3);
+      vi.advanceTimersByTime(RETRY_FIRST_PAUSE_MS);
+      expect(sockets.opened).toHaveLength(MAX_LOSSES + 4);
       answered = sockets.opened.length;
       sockets.last!.open();
       expect([socket.isOpen, socket.failed]).toEqual([true, false]);

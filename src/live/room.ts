@@ -15,8 +15,9 @@
  * restarts or a network that comes back finds the room again by itself, and a
  * server that refuses or is gone is not asked without end. After a bounded
  * number of losses in a row the room gives up and says so; the page offers a
- * retry. Any other frame shows the connection works, and the count starts
- * again.
+ * retry. The count starts again only when a connection had stayed up for the
+ * longest pause: a server that drops every viewer right after a snapshot is
+ * asked at most that often, never in a loop.
  */
 import type { Logger } from '@/platform/ports';
 import type { Socket, SocketFactory } from '@/platform/socket';
@@ -33,6 +34,8 @@ export const RETRY_FIRST_PAUSE_MS = 1000;
 export const RETRY_MAX_PAUSE_MS = 30000;
 /** Losses in a row after which the room stops connecting by itself. */
 export const MAX_LOSSES = 8;
+/** A connection lost after staying up this long counts as the first loss of a new row. */
+export const STEADY_MS = RETRY_MAX_PAUSE_MS;
 
 /** The pause before the new connection after the `n`th loss in a row (1-based). */
 export function retryPause(n: number): number {
@@ -165,12 +168,12 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
   };
 
   /** The current connection is lost: a new one, at once or after a pause, unless the room gives up. */
-  function lost() {
+  function lost(steady: boolean) {
     failed = true;
     isOpen = false;
     stopHeartbeat();
     if (!(options.reconnect ?? true)) return;
-    losses++;
+    losses = steady ? 1 : losses + 1;
     if (losses >= MAX_LOSSES) {
       gaveUp = true;
       log.debug('live gave up after losses', losses);
@@ -215,19 +218,20 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
     drop();
     url = to;
     log.debug('live connect', loggableUrl(to));
-    const own: { socket: Socket | null; lost: boolean } = { socket: null, lost: false };
+    const own = { socket: null as Socket | null, lost: false, openedAt: Infinity };
     // Events of a replaced connection no longer reach the room, nor those after its loss
     // (a browser reports a broken connection as an error and then a close).
     const current = () => own.socket !== null && own.socket === socket && !own.lost;
     const lose = () => {
       own.lost = true;
-      lost();
+      lost(Date.now() - own.openedAt >= STEADY_MS);
     };
     own.socket = socket = sockets.connect(to, {
       open() {
         if (!current()) return;
         isOpen = true;
         failed = false;
+        own.openedAt = Date.now();
         startHeartbeat();
       },
       message(text) {
@@ -245,7 +249,6 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
           log.debug('live refused', f.msg ?? '');
           return lose();
         }
-        losses = 0;
         if (f.type === HEARTBEAT_FRAME) return;
         options.onSnapshot?.(toSnapshot(f));
       },
