@@ -177,48 +177,48 @@ describe('snapshots on the room clock', () => {
     for (const c of [first, anchor, ...crowd]) c.ws.close();
   });
 
-  test("the anchor's control lines each head a snapshot of their own, in order, and none is lost", async () => {
+  /** A viewer and an anchor in a room on the test's clock, past their join snapshot. */
+  async function anchored(room: number) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const { base } = await start();
-    const viewer = await join(`${base}${q(7, 4, '&is_anchor=0&token=tok-7')}`);
-    const anchor = await join(`${base}${q(50, 4, '&is_anchor=1')}`);
+    const viewer = await join(`${base}${q(7, room, '&is_anchor=0&token=tok-7')}`);
+    const anchor = await join(`${base}${q(50, room, '&is_anchor=1')}`);
     vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
     await viewer.next((f) => f.num === 2);
-    const before = (await settled(viewer)).length;
+    let seen = (await settled(viewer)).length;
+    return {
+      /** The anchor writes `texts`; the lines of each snapshot the viewer gets within `pauses` pauses. */
+      async write(texts: string[], pauses: number) {
+        for (const text of texts) anchor.ws.send(text);
+        await settled(anchor);
+        for (let i = 0; i < pauses; i++) vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
+        const frames = (await settled(viewer)).slice(seen);
+        seen += frames.length;
+        return frames.map(lines);
+      },
+      close() {
+        viewer.ws.close();
+        anchor.ws.close();
+      },
+    };
+  }
 
-    for (const text of ['直播end', '大家好', '直播start', '再见']) anchor.ws.send(text);
-    await settled(anchor);
-    for (let i = 0; i < 5; i++) vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
-    const after = (await settled(viewer)).slice(before);
-    expect(after.map(lines)).toEqual([
+  test("the anchor's control lines each head a snapshot of their own, in order, and none is lost", async () => {
+    const room = await anchored(4);
+    expect(await room.write(['直播end', '大家好', '直播start', '再见'], 5)).toEqual([
       ['直播end', '大家好', '再见'],
       ['直播start', '大家好', '再见'],
     ]);
     // Once sent, a control line is not kept.
-    anchor.ws.send('好的');
-    await settled(anchor);
-    vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
-    expect(lines(await viewer.next())).toEqual(['大家好', '再见', '好的']);
-    viewer.ws.close();
-    anchor.ws.close();
+    expect(await room.write(['好的'], 1)).toEqual([['大家好', '再见', '好的']]);
+    room.close();
   });
 
   test('control lines sent faster than snapshots go keep only the latest few waiting', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { base } = await start();
-    const viewer = await join(`${base}${q(7, 6, '&is_anchor=0&token=tok-7')}`);
-    const anchor = await join(`${base}${q(50, 6, '&is_anchor=1')}`);
-    vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
-    await viewer.next((f) => f.num === 2);
-    const before = (await settled(viewer)).length;
-
+    const room = await anchored(6);
     const sent = Array.from({ length: 3 * KEEP_CONTROLS }, (_, i) => (i % 2 ? '直播start' : '直播end'));
-    for (const text of sent) anchor.ws.send(text);
-    await settled(anchor);
-    for (let i = 0; i < 4 * KEEP_CONTROLS; i++) vi.advanceTimersByTime(SNAPSHOT_EVERY_MS);
-    const heads = (await settled(viewer)).slice(before).map((f) => lines(f)[0]);
+    const heads = (await room.write(sent, 4 * KEEP_CONTROLS)).map((l) => l[0]);
     expect(heads).toEqual(sent.slice(-KEEP_CONTROLS));
-    viewer.ws.close();
-    anchor.ws.close();
+    room.close();
   });
 });
