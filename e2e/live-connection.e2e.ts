@@ -1,8 +1,8 @@
 /**
  * The live room's connection on a phone: against a room server of the test's
- * own (one that refuses every viewer, or one whose socket drops while the app
- * is in the background), the page backs off, gives up with a retry the viewer
- * can tap, and connects again when the app comes back.
+ * own (one that refuses every viewer, one that stops and starts again, or one
+ * whose socket drops while the app is in the background), the page backs off,
+ * finds the room again by itself, and gives up with a retry the viewer can tap.
  */
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -30,20 +30,29 @@ const ANCHOR_IN = {
   msg_list: [],
 };
 
-/** A room server on a free loopback port: each viewer's socket is handed to `onViewer`. */
+/** A room server on a loopback port (a free one by default): each viewer's socket is handed to `onViewer`. */
 async function roomServer(
   onViewer: (socket: WebSocket) => void,
-): Promise<{ url: string; viewers: WebSocket[] }> {
+  port = 0,
+): Promise<{ url: string; viewers: WebSocket[]; stop(): Promise<void> }> {
   const viewers: WebSocket[] = [];
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  const server = new WebSocketServer({ host: '127.0.0.1', port });
   rooms = server;
   server.on('connection', (socket) => {
     viewers.push(socket);
     onViewer(socket);
   });
   await new Promise((done) => server.once('listening', done));
-  const { port } = server.address() as { port: number };
-  return { url: `ws://127.0.0.1:${port}/live`, viewers };
+  const address = server.address() as { port: number };
+  return {
+    url: `ws://127.0.0.1:${address.port}/live`,
+    viewers,
+    async stop() {
+      for (const v of viewers) v.terminate();
+      await new Promise((done) => server.close(done));
+      rooms = undefined;
+    },
+  };
 }
 
 /** A signed-in seeker whose app talks to `wsUrl` as its live-room server, on a free lesson on air. */
@@ -98,7 +107,38 @@ test('a room server refusing every connection is asked a few times with growing 
   await expect.poll(() => server.viewers.length).toBeGreaterThanOrEqual(gaveUpAt + 2);
 });
 
-test('a room socket that dropped while the app was in the background connects again when it comes back', async () => {
+test('a room server that stops under an open room and starts again has the room back by itself', async () => {
+  const room = (num: number) => (socket: WebSocket) => socket.send(JSON.stringify({ ...ANCHOR_IN, num }));
+  let server = await roomServer(room(2));
+  const { page, open } = await viewer(server.url);
+  await page.clock.install();
+  await open();
+  const num = visible(page).locator('[data-qev="live-num"]');
+  await expect.poll(() => num.textContent()).toContain('2人');
+
+  const port = Number(new URL(server.url).port);
+  await server.stop();
+  // Asked again at once and after 1 s, 2 s and 4 s, and refused each time: nobody listens.
+  for (let i = 0; i < 4; i++) {
+    await page.clock.runFor(5_000);
+    await page.waitForTimeout(100);
+  }
+  server = await roomServer(room(3), port);
+  // The next pause, at most the longest, ends on the page's clock.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(2_000);
+        return server.viewers.length;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(1);
+  await expect.poll(() => num.textContent()).toContain('3人');
+  expect(await visible(page).locator('[data-qev="live-lost"]').count()).toBe(0);
+});
+
+test('a room socket that dropped while the app was in the background is back by itself; the return adds none', async () => {
   const server = await roomServer((socket) => socket.send(JSON.stringify(ANCHOR_IN)));
   const { page, open } = await viewer(server.url);
   await open();
@@ -107,12 +147,8 @@ test('a room socket that dropped while the app was in the background connects ag
 
   await appVisibility(page, 'hidden');
   server.viewers[0].terminate();
-  await page.waitForTimeout(500);
-  // Nothing connects while the app is away.
-  expect(server.viewers.length).toBe(1);
-
-  await appVisibility(page, 'visible');
   await expect.poll(() => server.viewers.length).toBe(2);
+  await appVisibility(page, 'visible');
   await visible(page).locator('[data-qev="live-player"]').waitFor();
   // A socket still open is left alone by a return from the background.
   await appVisibility(page, 'hidden');

@@ -67,3 +67,30 @@ test('two seekers in one live lesson chat through the room; the heartbeat ends w
   expect(sent.filter((f) => f === 'heartbeat')).toHaveLength(1);
   anchor.close();
 });
+
+test('a crowded room draws three avatars and the exact count', async () => {
+  const now = Date.now() / 1000;
+  const lesson = r.server.standIn.db.lessons.find(
+    (l) => l.kind === 1 && l.price === 0 && l.start <= now && now < l.end,
+  )!;
+  const join = (uid: number, anchor: 0 | 1) =>
+    new Promise<WebSocket>((done) => {
+      const ws = new WebSocket(
+        `${r.server.url.replace('http', 'ws')}/live?uid=${uid}&room_id=${lesson.id}&nickname=n${uid}` +
+          `&avatar=${encodeURIComponent(`/avatars/seeker-${(uid % 5) + 1}.svg`)}&is_anchor=${anchor}`,
+      );
+      ws.once('open', () => done(ws));
+    });
+  // More people than the room lists: the anchor comes last, past the listed viewers.
+  const crowd = await Promise.all(Array.from({ length: 40 }, (_, i) => join(1000 + i, 0)));
+  crowd.push(await join(999, 1));
+  const page = await r.signedInPhone('13800138102', 1);
+  await page.goto(`${r.server.url}/h5/pages/course/liveDetail?id=${lesson.id}`);
+  await q(page, 'live-player').waitFor();
+  const members = r.server.live.members(String(lesson.id)).length;
+  expect(members).toBeGreaterThanOrEqual(42);
+  await expect.poll(() => q(page, 'live-num').textContent()).toContain(`${members}人`);
+  expect(await q(page, 'live-viewer').count()).toBe(3);
+  if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
+  for (const ws of crowd) ws.close();
+});

@@ -62,7 +62,7 @@ test('an attachment download the storage host never answers gives up after 60 s,
   expect(page.context().pages()).toEqual([page]);
 });
 
-test('a live room whose server never answers the connection gives up after 60 s, as a refused one ends', async () => {
+test('a live room whose server never answers the connection drops it after 60 s and tries again, as after any loss', async () => {
   const now = Date.now() / 1000;
   const lesson = r.server.standIn.db.lessons.find(
     (l) => l.kind === 1 && l.price === 0 && l.start <= now && now < l.end,
@@ -90,7 +90,8 @@ test('a live room whose server never answers the connection gives up after 60 s,
   await page.clock.runFor(1000);
   await expect.poll(() => sockets[0].closed).toBe(true);
 
-  // The room is down as after any refused connection: the cover stays, and nothing else is tried meanwhile.
+  // The room is down as after any lost connection: the cover stays, and a new connection is made at once.
   expect(await visible(page).locator('[data-qev="live-cover"]').count()).toBe(1);
-  expect(sockets).toHaveLength(1);
+  await expect.poll(() => sockets.length).toBe(2);
+  expect(sockets[1].closed).toBe(false);
 });

@@ -4,12 +4,13 @@
  * API go on.
  */
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { WebSocket } from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { WebSocket, type ClientOptions } from 'ws';
 import { listen, type Running } from './listen';
 import { DEV } from './dev-settings';
 import { makeUserSig } from './chat/usersig';
-import { CLOSE } from './socket-guard';
+import { SNAPSHOT_EVERY_MS } from './live/rooms';
+import { CLOSE, MAX_UNSENT_BYTES, PING_EVERY_MS, PONG_TIMEOUT_MS, unsentBytes } from './socket-guard';
 
 const SEEKER = 'ovta_13800138000';
 const EMPLOYER = 'ovta_13900139000';
@@ -30,8 +31,8 @@ type Snapshot = { type?: string; num?: number; msg_list?: { msg: string }[]; re?
 /** Frames down not read yet, per socket, kept from the handshake on (a join snapshot comes with it). */
 const inboxes = new WeakMap<WebSocket, { frames: Snapshot[]; wake: () => void }>();
 
-function open(url: string): Promise<WebSocket> {
-  const socket = new WebSocket(url);
+function open(url: string, options?: ClientOptions): Promise<WebSocket> {
+  const socket = new WebSocket(url, options);
   const inbox = { frames: [] as Snapshot[], wake: () => {} };
   inboxes.set(socket, inbox);
   socket.on('message', (d) => {
@@ -67,8 +68,8 @@ function frameWhere(socket: WebSocket, test: (f: Snapshot) => boolean = () => tr
 }
 
 /** A chat connection logged in as `userID`, with a way to ask it things. */
-async function chatAs(userID: string) {
-  const socket = await open(`${ws}/chat`);
+async function chatAs(userID: string, options?: ClientOptions) {
+  const socket = await open(`${ws}/chat`, options);
   let id = 0;
   const ask = (frame: object) => {
     const re = ++id;
@@ -158,29 +159,43 @@ describe('hostile frames', () => {
   });
 });
 
+type Send = (socket: WebSocket, i: number) => void;
+const textFrame =
+  (frame: (i: number) => string | Buffer): Send =>
+  (socket, i) =>
+    socket.send(frame(i), { binary: false });
+const ping: Send = (socket) => socket.ping();
+
 describe('floods', () => {
   test.each([
-    ['1000 malformed frames', '/live', () => INVALID_UTF8, [CLOSE.invalid]],
-    ['1000 malformed frames', '/chat', () => 'not a request', [CLOSE.invalid]],
+    ['1000 malformed frames', '/live', textFrame(() => INVALID_UTF8), [CLOSE.invalid]],
+    ['1000 malformed frames', '/chat', textFrame(() => 'not a request'), [CLOSE.invalid]],
     // Frames of the protocol, but more than any phone sends: the first ones are answered, then the door shuts.
-    ['1000 heartbeats', '/live', () => 'heartbeat', [CLOSE.flood]],
-    ['1000 requests', '/chat', (i: number) => JSON.stringify({ id: i, op: 'nothing' }), [CLOSE.flood]],
-  ])('%s on %s end that connection; the others are served', async (_name, path, frame, codes) => {
-    const url = path === '/live' ? `${ws}/live?uid=9003&room_id=${ROOM}` : `${ws}/chat`;
-    const hostile = await open(url);
-    const end = closed(hostile);
-    for (let i = 0; i < 1000; i++) hostile.send(frame(i), { binary: false });
-    expect(codes).toContain(await end);
+    ['1000 heartbeats', '/live', textFrame(() => 'heartbeat'), [CLOSE.flood]],
+    ['1000 requests', '/chat', textFrame((i) => JSON.stringify({ id: i, op: 'nothing' })), [CLOSE.flood]],
+    ['2000 pings', '/live', ping, [CLOSE.flood]],
+    ['2000 pings', '/chat', ping, [CLOSE.flood]],
+  ])(
+    '%s on %s end that connection with a log line; the others are served',
+    async (name, path, send, codes) => {
+      const url = path === '/live' ? `${ws}/live?uid=9003&room_id=${ROOM}` : `${ws}/chat`;
+      const hostile = await open(url);
+      const end = closed(hostile);
+      const logged = logs.length;
+      for (let i = 0; i < parseInt(name); i++) send(hostile, i);
+      expect(codes).toContain(await end);
+      expect(logs.slice(logged).filter((l) => l.includes('connection closed'))).toHaveLength(1);
 
-    const bystander = await open(liveUrl('9004'));
-    const joined = await frameWhere(bystander, (f) => f.num !== undefined);
-    expect(joined.num).toBeGreaterThanOrEqual(1);
-    bystander.close();
-    const other = await chatAs(EMPLOYER);
-    expect(await other.ask({ op: 'history', conversationID: `C2C${SEEKER}` })).toMatchObject({ ok: true });
-    other.socket.close();
-    expect((await fetch(`${running.url}/api/common/appCheckOvta`)).status).toBe(200);
-  });
+      const bystander = await open(liveUrl('9004'));
+      const joined = await frameWhere(bystander, (f) => f.num !== undefined);
+      expect(joined.num).toBeGreaterThanOrEqual(1);
+      bystander.close();
+      const other = await chatAs(EMPLOYER);
+      expect(await other.ask({ op: 'history', conversationID: `C2C${SEEKER}` })).toMatchObject({ ok: true });
+      other.socket.close();
+      expect((await fetch(`${running.url}/api/common/appCheckOvta`)).status).toBe(200);
+    },
+  );
 });
 
 describe('upgrade requests cut short', () => {
@@ -204,4 +219,124 @@ describe('upgrade requests cut short', () => {
     await new Promise((done) => setTimeout(done, 50));
     expect((await fetch(`${running.url}/api/common/appCheckOvta`)).status).toBe(200);
   });
+});
+
+/**
+ * Clients that stop reading, on both socket servers. The room clock and the
+ * ping timers are the test's: a line waits for no real pause, and no ping
+ * comes unless the test moves the clock on.
+ */
+describe('stalled clients', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A server's stalled client, a way to make the server send it a lot, and a client that reads along. */
+  interface Stall {
+    stalled: WebSocket;
+    /** One frame more to everyone, the stalled client included; resolves once the reader has it. */
+    feed(i: number): Promise<void>;
+    /** About the size of that frame. */
+    frameBytes: number;
+  }
+
+  const STALLS: [string, () => Promise<Stall>][] = [
+    [
+      'live',
+      async () => {
+        const stalled = await open(`${ws}/live?uid=9101&room_id=515151`);
+        const name = encodeURIComponent('名'.repeat(40));
+        const reader = await open(`${ws}/live?uid=9102&room_id=515151&nickname=${name}`);
+        return {
+          stalled,
+          // 50 lines kept, each with its writer's name.
+          frameBytes: 13_500,
+          async feed(i) {
+            // Past the pause since the last snapshot: each line goes out at once.
+            vi.setSystemTime(Date.now() + SNAPSHOT_EVERY_MS);
+            const line = String(i).padEnd(30, '字');
+            const seen = frameWhere(reader, (f) => f.msg_list?.at(-1)?.msg === line);
+            reader.send(line);
+            await seen;
+          },
+        };
+      },
+    ],
+    [
+      'chat',
+      async () => {
+        const stalled = await chatAs(EMPLOYER);
+        const reader = await chatAs(SEEKER);
+        return {
+          stalled: stalled.socket,
+          frameBytes: 24_000,
+          async feed(i) {
+            vi.setSystemTime(Date.now() + 100);
+            const text = String(i).padEnd(8000, '字');
+            await reader.ask({
+              op: 'send',
+              message: { ID: `stall-${i}`, to: EMPLOYER, type: 'text', text, path: '' },
+            });
+          },
+        };
+      },
+    ],
+  ];
+
+  test.each(STALLS)(
+    '/%s cuts a client that stops reading once its unsent frames pass the bound',
+    async (server, setUp) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      const { stalled, feed, frameBytes } = await setUp();
+      stalled.pause();
+      const logged = logs.length;
+      const cut = () => logs.slice(logged).filter((l) => l.startsWith(`${server}: connection closed`));
+      // 16 MB for the stalled client, most of it after the cut: a server that kept queueing would hold ~12 MB.
+      let most = 0;
+      for (let i = 0; i * frameBytes < 16 * MAX_UNSENT_BYTES; i++) {
+        await feed(i);
+        most = Math.max(most, unsentBytes());
+      }
+
+      expect(cut()).toEqual([`${server}: connection closed: more than ${MAX_UNSENT_BYTES} bytes unsent`]);
+      // At most the bound and the one frame that passed it.
+      expect(most).toBeLessThan(MAX_UNSENT_BYTES + 64 * 1024);
+      expect(unsentBytes()).toBeLessThan(64 * 1024);
+      if (server === 'live') expect(running.live.members('515151').map((m) => m.uid)).toEqual(['9102']);
+    },
+  );
+
+  test.each(['live', 'chat'])(
+    '/%s cuts a client that answers no ping for 30 s; one that answers stays',
+    async (server) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      const path = server === 'live' ? '/live?room_id=525252&uid=' : '/chat?';
+      const [silent, answering] = await Promise.all([
+        open(`${ws}${path}9201`, { autoPong: false }),
+        open(`${ws}${path}9202`),
+      ]);
+      // A round trip on a socket: the frames it sent before, pongs included, have been read by then.
+      const roundTrip = (socket: WebSocket) => {
+        const frame = server === 'live' ? 'heartbeat' : JSON.stringify({ id: 1, op: 'nothing' });
+        const answer = frameWhere(socket, (f) => f.type === 'heartbeat' || f.re === 1);
+        socket.send(frame);
+        return answer;
+      };
+      const logged = logs.length;
+      const cutOff = closed(silent);
+      for (let t = PING_EVERY_MS; t < PONG_TIMEOUT_MS; t += PING_EVERY_MS) {
+        vi.advanceTimersByTime(PING_EVERY_MS);
+        await Promise.all([roundTrip(silent), roundTrip(answering)]);
+      }
+      vi.advanceTimersByTime(PING_EVERY_MS);
+      expect(await cutOff).toBe(1006);
+      expect(logs.slice(logged)).toEqual([
+        `${server}: connection closed: no answer to pings for ${PONG_TIMEOUT_MS} ms`,
+      ]);
+      for (let i = 0; i < 3; i++) {
+        vi.advanceTimersByTime(PING_EVERY_MS);
+        await roundTrip(answering);
+      }
+      expect(answering.readyState).toBe(WebSocket.OPEN);
+      answering.close();
+    },
+  );
 });

@@ -9,10 +9,15 @@
  * Frames up are plain text: "heartbeat" (answered {"type":"heartbeat"}) or a
  * chat line of 1 to 30 characters (longer or empty lines are dropped); binary,
  * oversized or broken frames close the connection (socket-guard.ts). Frames down are JSON snapshots of the room
- * {num, users, msg_list}, sent to everyone in the room whenever someone
- * joins, leaves or writes. msg_list holds the recent chat lines, oldest first.
- * The anchor's "直播start" and "直播end" are not kept: they head only the one
- * snapshot sent when the anchor writes them, so a viewer reacts to each once.
+ * {num, users, msg_list}, sent to everyone in the room after someone joins,
+ * leaves or writes: at once when the room has been quiet, else at most one
+ * every SNAPSHOT_EVERY_MS holding the state of that moment, so a crowd that
+ * joins at once costs each member a few frames, not one per join. num counts
+ * everyone; users lists the anchor and the first MAX_LISTED_VIEWERS viewers,
+ * enough for the avatars a page draws. msg_list holds the recent chat lines,
+ * oldest first. The anchor's "直播start" and "直播end" are not kept: each
+ * heads one snapshot, the next one after it was written, in the order written
+ * (one per snapshot), so a viewer reacts to each once.
  */
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -25,6 +30,10 @@ const MAX_CHAT = 30;
 const MAX_NICKNAME = 40;
 const MAX_AVATAR = 512;
 const KEEP_MESSAGES = 50;
+export const SNAPSHOT_EVERY_MS = 200;
+export const MAX_LISTED_VIEWERS = 20;
+/** Control lines waiting for their snapshots; an anchor who sends them faster than that loses the oldest. */
+export const KEEP_CONTROLS = 10;
 const CONTROLS = new Set(['直播start', '直播end']);
 const ID = /^[0-9]{1,18}$/;
 
@@ -51,6 +60,12 @@ interface Message {
 interface Room {
   members: Map<WebSocket, Member>;
   messages: Message[];
+  /** Control lines written and not yet sent, oldest first. */
+  controls: Message[];
+  /** When the last snapshot went out. */
+  sentAt: number;
+  /** The snapshot waiting for its turn. */
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface LiveRooms {
@@ -87,21 +102,41 @@ export function createLiveRooms(options: LiveRoomsOptions): LiveRooms {
   const rooms = new Map<string, Room>();
 
   function snapshot(room: Room, head?: Message) {
-    const members = [...room.members.values()];
+    const listed: Member[] = [];
+    let viewers = 0;
+    for (const m of room.members.values()) if (m.anchor || viewers++ < MAX_LISTED_VIEWERS) listed.push(m);
     return JSON.stringify({
-      num: members.length,
-      users: members.map((m) => ({ nickname: m.nickname, avatar: m.avatar, is_anchor: m.anchor ? 1 : 0 })),
+      num: room.members.size,
+      users: listed.map((m) => ({ nickname: m.nickname, avatar: m.avatar, is_anchor: m.anchor ? 1 : 0 })),
       msg_list: head ? [head, ...room.messages] : room.messages,
     });
   }
 
-  function broadcast(room: Room, head?: Message) {
-    const frame = snapshot(room, head);
+  function send(room: Room) {
+    room.timer = null;
+    room.sentAt = Date.now();
+    const frame = snapshot(room, room.controls.shift());
     for (const ws of room.members.keys()) if (ws.readyState === ws.OPEN) ws.send(frame);
+    // A control line still waiting gets the next snapshot of its own.
+    if (room.controls.length) changed(room);
+  }
+
+  /** The room changed: a snapshot now if the last one is old enough, else one when it is. */
+  function changed(room: Room) {
+    if (room.timer) return;
+    const wait = room.sentAt + SNAPSHOT_EVERY_MS - Date.now();
+    if (wait <= 0) send(room);
+    else room.timer = setTimeout(() => send(room), wait);
   }
 
   function join(ws: WebSocket, roomId: string, member: Member) {
-    const room: Room = rooms.get(roomId) ?? { members: new Map(), messages: [] };
+    const room: Room = rooms.get(roomId) ?? {
+      members: new Map(),
+      messages: [],
+      controls: [],
+      sentAt: -Infinity,
+      timer: null,
+    };
     rooms.set(roomId, room);
     room.members.set(ws, member);
     log(`live: ${member.anchor ? 'anchor' : 'viewer'} ${member.uid} joined room ${roomId}`);
@@ -121,19 +156,21 @@ export function createLiveRooms(options: LiveRoomsOptions): LiveRooms {
         is_anchor: member.anchor ? 1 : 0,
       };
       if (member.anchor && CONTROLS.has(text)) {
-        broadcast(room, line);
-        return;
+        room.controls.push(line);
+        if (room.controls.length > KEEP_CONTROLS) room.controls.shift();
+      } else {
+        room.messages.push(line);
+        if (room.messages.length > KEEP_MESSAGES) room.messages.shift();
       }
-      room.messages.push(line);
-      if (room.messages.length > KEEP_MESSAGES) room.messages.shift();
-      broadcast(room);
+      changed(room);
     });
     ws.on('close', () => {
       room.members.delete(ws);
-      if (room.members.size === 0) rooms.delete(roomId);
-      else broadcast(room);
+      if (room.members.size > 0) return changed(room);
+      if (room.timer) clearTimeout(room.timer);
+      rooms.delete(roomId);
     });
-    broadcast(room);
+    changed(room);
   }
 
   return {
@@ -152,6 +189,7 @@ export function createLiveRooms(options: LiveRoomsOptions): LiveRooms {
     },
     close() {
       for (const ws of wss.clients) ws.terminate();
+      for (const room of rooms.values()) if (room.timer) clearTimeout(room.timer);
       rooms.clear();
       return new Promise((done) => wss.close(() => done()));
     },

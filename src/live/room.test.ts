@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeSockets, RecordingLogger } from '@/platform/fakes';
+import { FakeSockets, RecordingLogger, type FakeSocket } from '@/platform/fakes';
 import { createScope } from '@/shell/scope';
 import {
   createLiveRoomSocket,
   liveRoomUrl,
   loggableUrl,
-  MAX_REFUSALS,
+  MAX_LOSSES,
+  RETRY_FIRST_PAUSE_MS,
   RETRY_MAX_PAUSE_MS,
+  STEADY_MS,
   type LiveRoomSnapshot,
 } from './room';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function room(options: { reconnectOnRefusal?: boolean; heartbeatMs?: number; onGaveUp?: () => void } = {}) {
+function room(options: { reconnect?: boolean; heartbeatMs?: number; onGaveUp?: () => void } = {}) {
   const sockets = new FakeSockets();
   const scope = createScope();
   const log = new RecordingLogger();
@@ -83,46 +85,60 @@ describe('live room connection', () => {
     expect(log.text()).not.toContain('token=t');
   });
 
-  test('a server refusing every connection is asked again with growing pauses, then no more', () => {
-    let gaveUp = 0;
-    const { sockets, socket } = room({ onGaveUp: () => gaveUp++ });
-    // Every new connection opens and is refused at once.
-    let answered = 0;
-    const refuseAll = () => {
-      while (answered < sockets.opened.length) {
-        const s = sockets.opened[answered++];
-        s.open();
-        s.receive({ status: 0, msg: 'no' });
-      }
-    };
-    socket.connect('ws://h');
-    refuseAll();
-    // The first new connection comes at once, the next after 1 s, 2 s, 4 s ...
-    expect(sockets.opened).toHaveLength(2);
-    const at: number[] = [];
-    for (let t = 0; t < 10 * RETRY_MAX_PAUSE_MS; t += 500) {
-      const before = sockets.opened.length;
-      vi.advanceTimersByTime(500);
-      refuseAll();
-      if (sockets.opened.length > before) at.push(t + 500);
-    }
-    expect(at.slice(0, 4)).toEqual([1000, 3000, 7000, 15000]);
-    expect(sockets.opened).toHaveLength(MAX_REFUSALS);
-    expect([socket.gaveUp, gaveUp]).toEqual([true, 1]);
-    expect(vi.getTimerCount()).toBe(0);
+  /** Ways a room server loses every connection the room makes. */
+  const LOSSES: [string, (s: FakeSocket) => void][] = [
+    ['refuses', (s) => (s.open(), s.receive({ status: 0, msg: 'no' }))],
+    ['drops', (s) => (s.open(), s.fail())],
+    ['cannot be reached for', (s) => s.fail()],
+  ];
 
-    // A tap connects again with a fresh count; a working connection resets it too.
-    socket.connect('ws://h');
-    expect(socket.gaveUp).toBe(false);
-    const s = sockets.last!;
-    s.open();
-    s.receive({ status: 0 });
-    sockets.last!.open();
-    sockets.last!.receive({ num: 1, users: [], msg_list: [] });
-    sockets.last!.receive({ status: 0 });
-    // The count started again: this refusal is answered at once.
-    expect(sockets.opened).toHaveLength(MAX_REFUSALS + 3);
-  });
+  test.each(LOSSES)(
+    'a server that %s every connection is asked again with growing pauses, then no more',
+    (_name, lose) => {
+      let gaveUp = 0;
+      const { sockets, socket } = room({ onGaveUp: () => gaveUp++ });
+      let answered = 0;
+      const refuseAll = () => {
+        while (answered < sockets.opened.length) lose(sockets.opened[answered++]);
+      };
+      socket.connect('ws://h');
+      refuseAll();
+      // The first new connection comes at once, the next after 1 s, 2 s, 4 s ...
+      expect(sockets.opened).toHaveLength(2);
+      const at: number[] = [];
+      for (let t = 0; t < 10 * RETRY_MAX_PAUSE_MS; t += 500) {
+        const before = sockets.opened.length;
+        vi.advanceTimersByTime(500);
+        refuseAll();
+        if (sockets.opened.length > before) at.push(t + 500);
+      }
+      expect(at.slice(0, 4)).toEqual([1000, 3000, 7000, 15000]);
+      expect(sockets.opened).toHaveLength(MAX_LOSSES);
+      expect([socket.gaveUp, gaveUp]).toEqual([true, 1]);
+      expect(vi.getTimerCount()).toBe(0);
+
+      // A tap connects again with a fresh count.
+      socket.connect('ws://h');
+      expect(socket.gaveUp).toBe(false);
+      lose(sockets.last!);
+      expect(sockets.opened).toHaveLength(MAX_LOSSES + 2);
+      // A connection that stayed up for a while starts a new row: its loss is answered at once;
+      sockets.last!.open();
+      vi.advanceTimersByTime(STEADY_MS);
+      sockets.last!.fail();
+      expect(sockets.opened).toHaveLength(MAX_LOSSES + 3);
+      // a snapshot alone does not: a server that drops every viewer after one is not asked in a loop.
+      sockets.last!.open();
+      sockets.last!.receive({ num: 1, users: [], msg_list: [] });
+      sockets.last!.fail();
+      expect(sockets.opened).toHaveLength(MAX_LOSSES + 3);
+      vi.advanceTimersByTime(RETRY_FIRST_PAUSE_MS);
+      expect(sockets.opened).toHaveLength(MAX_LOSSES + 4);
+      answered = sockets.opened.length;
+      sockets.last!.open();
+      expect([socket.isOpen, socket.failed]).toEqual([true, false]);
+    },
+  );
 
   test.each([
     ['not JSON', 'hello'],
@@ -136,26 +152,27 @@ describe('live room connection', () => {
     expect(socket.failed).toBe(false);
   });
 
-  test('after a close nothing is sent and nothing reconnects by itself', () => {
+  test('after a drop nothing is sent until the new connection opens', () => {
     const { sockets, socket } = room();
     socket.connect('ws://h');
-    sockets.last!.open();
+    const first = sockets.last!;
+    first.open();
     expect(socket.send('hi')).toBe(true);
-    sockets.last!.fail();
+    first.fail();
+    expect(sockets.opened).toHaveLength(2);
     expect([socket.isOpen, socket.failed]).toEqual([false, true]);
     expect(socket.send('again')).toBe(false);
-    vi.advanceTimersByTime(200000);
-    expect(sockets.opened).toHaveLength(1);
-    expect(sockets.last!.sent).toEqual(['hi']);
+    sockets.last!.open();
+    expect(socket.send('back')).toBe(true);
+    expect([first.sent, sockets.last!.sent]).toEqual([['hi'], ['back']]);
   });
 
-  test('the test clients only log a refusal', () => {
-    const { sockets, socket } = room({ reconnectOnRefusal: false, heartbeatMs: 0 });
+  test.each(LOSSES)('the test clients only log it when a server %s their connection', (_name, lose) => {
+    const { sockets, socket } = room({ reconnect: false, heartbeatMs: 0 });
     socket.connect('ws://h');
-    sockets.last!.open();
-    sockets.last!.receive({ status: 0 });
+    lose(sockets.last!);
     vi.advanceTimersByTime(100000);
     expect(sockets.opened).toHaveLength(1);
-    expect(sockets.last!.sent).toEqual([]);
+    expect([socket.failed, sockets.last!.sent]).toEqual([true, []]);
   });
 });

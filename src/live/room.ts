@@ -10,11 +10,14 @@
  * The connection belongs to the page scope it was made with: its heartbeat is
  * a scope interval and the scope closes the socket when the page unloads.
  *
- * A refusal frame makes a new connection, the first at once and the next ones
- * after a growing pause, since a server that refuses every connection would
- * otherwise be asked again without end. After a bounded number of refusals in
- * a row the room gives up and says so; the page offers a retry. Any other frame
- * shows the connection works, and the count starts again.
+ * A lost connection (a refusal frame, an error, a close) makes a new one, the
+ * first at once and the next ones after a growing pause, so a room server that
+ * restarts or a network that comes back finds the room again by itself, and a
+ * server that refuses or is gone is not asked without end. After a bounded
+ * number of losses in a row the room gives up and says so; the page offers a
+ * retry. The count starts again only when a connection had stayed up for the
+ * longest pause: a server that drops every viewer right after a snapshot is
+ * asked at most that often, never in a loop.
  */
 import type { Logger } from '@/platform/ports';
 import type { Socket, SocketFactory } from '@/platform/socket';
@@ -26,13 +29,15 @@ export const HEARTBEAT_MS = 50000;
 export const CONTROL_START = '直播start';
 export const CONTROL_END = '直播end';
 export const MAX_CHAT_LENGTH = 30;
-/** Pauses before the new connections after refusals in a row: at once, then doubling up to the cap. */
+/** Pauses before the new connections after losses in a row: at once, then doubling up to the cap. */
 export const RETRY_FIRST_PAUSE_MS = 1000;
 export const RETRY_MAX_PAUSE_MS = 30000;
-/** Refusals in a row after which the room stops connecting by itself. */
-export const MAX_REFUSALS = 8;
+/** Losses in a row after which the room stops connecting by itself. */
+export const MAX_LOSSES = 8;
+/** A connection lost after staying up this long counts as the first loss of a new row. */
+export const STEADY_MS = RETRY_MAX_PAUSE_MS;
 
-/** The pause before the new connection after the `n`th refusal in a row (1-based). */
+/** The pause before the new connection after the `n`th loss in a row (1-based). */
 export function retryPause(n: number): number {
   if (n <= 1) return 0;
   return Math.min(RETRY_FIRST_PAUSE_MS * 2 ** (n - 2), RETRY_MAX_PAUSE_MS);
@@ -122,9 +127,9 @@ export interface LiveRoomOptions {
   log: Logger;
   /** Keep-alive period; 0 sends none. */
   heartbeatMs?: number;
-  /** Whether a frame with status 0 makes a new connection (at once, then after growing pauses). */
-  reconnectOnRefusal?: boolean;
-  /** The room stopped connecting by itself after refusals in a row. */
+  /** Whether a lost connection makes a new one (at once, then after growing pauses). */
+  reconnect?: boolean;
+  /** The room stopped connecting by itself after losses in a row. */
   onGaveUp?(): void;
   /** Every frame that parsed as JSON, before it is read. */
   onFrame?(frame: unknown): void;
@@ -136,9 +141,9 @@ export interface LiveRoomSocket {
   readonly isOpen: boolean;
   /** Set by an error, a close or a refusal frame; cleared when a connection opens. */
   readonly failed: boolean;
-  /** Set once refusals in a row reached the bound; cleared by the next `connect`. */
+  /** Set once losses in a row reached the bound; cleared by the next `connect`. */
   readonly gaveUp: boolean;
-  /** Opens a connection in place of the current one; the count of refusals starts again. */
+  /** Opens a connection in place of the current one; the count of losses starts again. */
   connect(url: string): void;
   /** Sends a text frame; false (nothing sent) while the connection is not open. */
   send(text: string): boolean;
@@ -153,7 +158,7 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
   let isOpen = false;
   let failed = false;
   let heartbeat = -1;
-  let refusals = 0;
+  let losses = 0;
   let gaveUp = false;
   let retry = -1;
 
@@ -162,15 +167,20 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
     retry = -1;
   };
 
-  function refused() {
-    refusals++;
-    if (refusals >= MAX_REFUSALS) {
+  /** The current connection is lost: a new one, at once or after a pause, unless the room gives up. */
+  function lost(steady: boolean) {
+    failed = true;
+    isOpen = false;
+    stopHeartbeat();
+    if (!(options.reconnect ?? true)) return;
+    losses = steady ? 1 : losses + 1;
+    if (losses >= MAX_LOSSES) {
       gaveUp = true;
-      log.debug('live gave up after refusals', refusals);
+      log.debug('live gave up after losses', losses);
       options.onGaveUp?.();
       return;
     }
-    const pause = retryPause(refusals);
+    const pause = retryPause(losses);
     if (pause === 0) open(url);
     else
       retry = scope.setTimeout(() => {
@@ -198,7 +208,7 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
   }
 
   function connect(to: string) {
-    refusals = 0;
+    losses = 0;
     gaveUp = false;
     open(to);
   }
@@ -208,14 +218,20 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
     drop();
     url = to;
     log.debug('live connect', loggableUrl(to));
-    const own: { socket: Socket | null } = { socket: null };
-    // Events of a replaced connection no longer reach the room.
-    const current = () => own.socket !== null && own.socket === socket;
+    const own = { socket: null as Socket | null, lost: false, openedAt: Infinity };
+    // Events of a replaced connection no longer reach the room, nor those after its loss
+    // (a browser reports a broken connection as an error and then a close).
+    const current = () => own.socket !== null && own.socket === socket && !own.lost;
+    const lose = () => {
+      own.lost = true;
+      lost(Date.now() - own.openedAt >= STEADY_MS);
+    };
     own.socket = socket = sockets.connect(to, {
       open() {
         if (!current()) return;
         isOpen = true;
         failed = false;
+        own.openedAt = Date.now();
         startHeartbeat();
       },
       message(text) {
@@ -231,29 +247,20 @@ export function createLiveRoomSocket(options: LiveRoomOptions): LiveRoomSocket {
         const f = frame as Record<string, unknown>;
         if (f.status === 0) {
           log.debug('live refused', f.msg ?? '');
-          failed = true;
-          stopHeartbeat();
-          if (options.reconnectOnRefusal ?? true) refused();
-          return;
+          return lose();
         }
-        refusals = 0;
         if (f.type === HEARTBEAT_FRAME) return;
         options.onSnapshot?.(toSnapshot(f));
       },
       error(reason) {
         if (!current()) return;
         log.debug('live error', reason);
-        failed = true;
-        isOpen = false;
-        stopHeartbeat();
+        lose();
       },
       close(code) {
         if (!current()) return;
         log.debug('live close', code);
-        failed = true;
-        isOpen = false;
-        stopHeartbeat();
-        socket = null;
+        lose();
       },
     });
   }

@@ -132,23 +132,28 @@ describe('the live lesson page', () => {
     expect(data.input).toBe(sent.length ? '' : text);
   });
 
-  test('a message sent after the connection closed is kept and a new connection is made; showing again reconnects once', async () => {
+  test('a message sent while the connection is down is kept and a new connection is made; showing again reconnects once', async () => {
     const { app, data, model, socket, opened } = await open();
     socket().open();
     socket().fail();
+    // The room connects again by itself; until that one opens, a message waits in the input.
+    expect(app.sockets.opened).toHaveLength(2);
     data.input = '还在吗';
     model.actions.send();
     expect(data.input).toBe('还在吗');
-    expect(app.sockets.opened).toHaveLength(2);
-    expect(app.sockets.opened[0].sent).toEqual([]);
-    socket().fail();
+    expect(app.sockets.opened).toHaveLength(3);
+    expect(app.sockets.opened.flatMap((s) => s.sent)).toEqual([]);
     await opened.cover();
     await opened.uncover();
-    expect(app.sockets.opened).toHaveLength(3);
+    expect(app.sockets.opened).toHaveLength(4);
     socket().open();
+    // Past the navigator's hold on a repeated push.
+    await vi.advanceTimersByTimeAsync(1000);
     await opened.cover();
     await opened.uncover();
-    expect(app.sockets.opened).toHaveLength(3);
+    expect(app.sockets.opened).toHaveLength(4);
+    model.actions.send();
+    expect([socket().sent, data.input]).toEqual([['还在吗'], '']);
   });
 
   test('watch time: 47, 48 and 49 minutes read make the completion call only on the third tick', async () => {

@@ -35,7 +35,7 @@ export const TEXT_ANCHOR_AWAY = '主播没在家～';
 export const TEXT_ANCHOR_PAUSED = '主播暂停了直播～';
 export const TEXT_EMPTY_MESSAGE = '消息不能为空';
 export const TEXT_MESSAGE_TOO_LONG = '最多30个字';
-/** The room stopped connecting after refusals in a row; a tap connects again. */
+/** The room stopped connecting after losing the connection a number of times in a row; a tap connects again. */
 export const TEXT_ROOM_LOST = '直播间连接失败，点击重试';
 export const NOTICE_ENDED = '本次直播已结束，感谢您的收看';
 export const NOTICE_5_MIN = '本次直播还有 5 分钟结束';

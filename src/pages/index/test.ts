@@ -26,7 +26,7 @@ export function liveTestPage(client: LiveTestClient) {
       scope,
       log: app.log,
       heartbeatMs: client.anchor ? ANCHOR_HEARTBEAT_MS : 0,
-      reconnectOnRefusal: false,
+      reconnect: false,
       onFrame: (frame) => app.log.debug('live frame', frame),
     });
     return {
