@@ -238,6 +238,8 @@ export function viewFileTable(root: string): Plugin {
         const file = relative(root, chunk.facadeModuleId).split(sep).join('/');
         if (views.test(file)) table[`/${file}`] = chunk.fileName;
       }
+      // A build of no page at all (the component gallery) has no view map to fill.
+      if (Object.keys(table).length === 0) return;
       const map = Object.values(bundle).find((c) => c.type === 'chunk' && mark.test(c.code));
       if (map?.type !== 'chunk') throw new Error('the view map holds no mark for its table of built files');
       map.code = map.code.replace(mark, JSON.stringify(JSON.stringify(table)));
