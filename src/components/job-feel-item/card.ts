@@ -38,10 +38,10 @@ export function feelCard(item: Partial<WorkFeelRecord> | null, imgUrl: string, c
 }
 
 /** The trash icon: "提示" first; a cancel says "已取消", a confirm hands the post's id on. */
-export function askDelete(
+export async function askDelete(
   feedback: Pick<Feedback, 'modal' | 'toast'>,
   item: Partial<WorkFeelRecord>,
   emitDelete: (id: WorkFeelRecord['id']) => void,
 ): Promise<void> {
-  return confirmThen(feedback, { content: TEXT_FEEL_DELETE_ASK }, () => emitDelete(item.id));
+  await confirmThen(feedback, { content: TEXT_FEEL_DELETE_ASK }, () => emitDelete(item.id));
 }
