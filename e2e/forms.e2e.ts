@@ -5,8 +5,8 @@
  * can be paid.
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { rig, route, toast, visible, type Rig } from './support';
+import type { Page } from 'playwright-core';
+import { asked, doubleTap, rig, route, toast, visible, type Rig } from './support';
 
 const SMS_CODE = '1357';
 
@@ -19,25 +19,6 @@ afterAll(() => r?.close());
 async function open(page: Page, path: string) {
   await page.goto(`${r.server.url}/h5${path}`);
   await expect.poll(() => route(page)).toBe(path);
-}
-
-/** The API paths the phone asked for, as they go out. */
-function asked(page: Page) {
-  const paths: string[] = [];
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
-  });
-  return (path: string) => paths.filter((p) => p === path).length;
-}
-
-/** Two finger taps on the same spot, `gapMs` apart. */
-async function doubleTap(page: Page, target: Locator, gapMs = 30) {
-  const box = (await target.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
 }
 
 test.each([
