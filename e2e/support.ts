@@ -3,6 +3,7 @@
  * browser that e2e/browser.ts finds.
  */
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { launch } from './browser';
 import { listen, type ListenOptions, type Running } from '../server/listen';
 
@@ -30,6 +31,23 @@ export async function doubleTap(page: Page, target: Locator, gapMs = 30) {
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(gapMs);
   await page.touchscreen.tap(x, y);
+}
+
+/**
+ * Clicks `target` until `shown` is visible. A button that changes something
+ * on the server is held a moment after the previous change's outcome, so a
+ * click that comes at once does nothing and the user clicks again.
+ */
+export async function clickUntil(target: Locator, shown: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (!(await shown.isVisible())) await target.click();
+        return shown.isVisible();
+      },
+      { interval: 300 },
+    )
+    .toBe(true);
 }
 
 /**
