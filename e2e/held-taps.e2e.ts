@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { asked, doubleTap, rig, route, toast, visible, type Rig } from './support';
+import { asked, doubleTap, rig, route, toast, typeOnKeyboard, visible, type Rig } from './support';
 
 const SMS_CODE = '1357';
 const SEEKER = '13800138000';
@@ -133,13 +133,7 @@ test('a double tap on "提交" of the real-name form sends it once and leaves "�
   await expect.poll(() => form.getByRole('button', { name: '提交' }).isVisible()).toBe(true);
   await form.getByPlaceholder('请输入姓名').fill('林晓');
   await form.getByPlaceholder('请输入身份证号').click();
-  const keyboard = page.locator('.van-number-keyboard');
-  for (const key of '11010519491231002X')
-    await keyboard
-      .locator('.van-key', { hasText: new RegExp(`^${key}$`) })
-      .first()
-      .tap();
-  await keyboard.locator('.van-number-keyboard__close', { hasText: '完成' }).tap();
+  await typeOnKeyboard(page, '11010519491231002X');
   await askCode(page, form);
   await form.getByPlaceholder('请输入验证码').fill(SMS_CODE);
 

@@ -33,6 +33,18 @@ export async function doubleTap(page: Page, target: Locator, gapMs = 30) {
   await page.touchscreen.tap(x, y);
 }
 
+/** Types `keys` on the page's number keyboard, a finger's tap a key, and closes it with "完成". */
+export async function typeOnKeyboard(page: Page, keys: string): Promise<void> {
+  const keyboard = page.locator('.van-number-keyboard');
+  for (const key of keys)
+    await keyboard
+      .locator('.van-key', { hasText: new RegExp(`^${key}$`) })
+      .first()
+      .tap();
+  await keyboard.locator('.van-number-keyboard__close', { hasText: '完成' }).tap();
+  await keyboard.waitFor({ state: 'hidden' });
+}
+
 /**
  * Clicks `target` until `shown` is visible. A button that changes something
  * on the server is held a moment after the previous change's outcome, so a
