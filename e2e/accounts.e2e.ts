@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rig, type Rig } from './support';
+import { rig, typeOnKeyboard, type Rig } from './support';
 
 const SMS_CODE = '1234';
 let r: Rig;
@@ -90,15 +90,21 @@ test('a new seeker registers, signs in with the password and with an SMS code, a
   expect(await real.locator('input').nth(2).inputValue()).toBe(mobile);
   expect(await real.locator('input').nth(2).getAttribute('readonly')).not.toBeNull();
   await real.getByPlaceholder('请输入姓名').fill('林晓');
-  await real.getByPlaceholder('请输入身份证号').click();
+  const idCard = real.getByPlaceholder('请输入身份证号');
+  const clearIdCard = real.locator('[data-qev="idcard-clear"]');
+  expect(await clearIdCard.count()).toBe(0);
+  await idCard.click();
   const keyboard = page.locator('.van-number-keyboard');
+  // A slip is taken back with the field's clear mark, which opens no keyboard.
+  await typeOnKeyboard(page, '9');
+  expect(await idCard.inputValue()).toBe('9');
+  await clearIdCard.tap();
+  expect(await idCard.inputValue()).toBe('');
+  expect(await clearIdCard.count()).toBe(0);
+  expect(await keyboard.isVisible()).toBe(false);
+  await idCard.click();
   // The keyboard's keys answer touches, as on a phone.
-  for (const key of '11010519491231002X')
-    await keyboard
-      .locator('.van-key', { hasText: new RegExp(`^${key}$`) })
-      .first()
-      .tap();
-  await keyboard.locator('.van-number-keyboard__close', { hasText: '完成' }).tap();
+  await typeOnKeyboard(page, '11010519491231002X');
   expect(await real.getByPlaceholder('请输入身份证号').inputValue()).toBe('11010519491231002X');
   await requestCode(page);
   await real.getByPlaceholder('请输入验证码').fill(SMS_CODE);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rig, route, SEEDED_PASSWORD, toast, visible, type Rig } from './support';
+import { rig, route, SEEDED_PASSWORD, clickUntil, toast, visible, type Rig } from './support';
 
 let r: Rig;
 beforeAll(async () => {
@@ -28,7 +28,8 @@ async function confirmDialog(page: Page, text: string) {
 }
 
 async function act(page: Page, button: string, question: string) {
-  await visible(page).getByRole('button', { name: button, exact: true }).click();
+  const asked = page.locator('.van-dialog:visible', { hasText: question });
+  await clickUntil(visible(page).getByRole('button', { name: button, exact: true }), asked);
   // Watched from before the confirmation: on a loaded machine the dialog may take
   // longer to close than the toast stays.
   const done = toast(page, '操作成功').waitFor();

@@ -80,6 +80,21 @@ test('the approved employer edits the company profile and finds it on the public
   expect(r.foreign).toEqual([]);
 });
 
+test('the page of a company without workplace posts draws the post card with its fields empty', async () => {
+  const { db } = r.server.standIn;
+  const company = db.companies.find(
+    (c) => c.status === 1 && !db.workFeels.some((w) => w.company_id === c.id),
+  )!;
+  const page = await r.signedInPhone('13800138000', 1);
+  await page.goto(`${r.server.url}/h5/pages/company/companyDetail?id=${company.id}`);
+  const card = visible(page).locator('[data-qev="company-body"] [data-qev="feel-card"]');
+  await card.waitFor();
+  expect(await card.locator('.job-feel-item__avatar').isVisible()).toBe(true);
+  expect(await card.locator('.job-feel-item__name').textContent()).toBe('');
+  expect(await card.locator('.job-feel-item__line').textContent()).toBe('');
+  expect((await card.textContent())?.trim()).toBe('');
+});
+
 test('the VIP page shows the prices; a purchase in a browser without WeChat ends with 取消支付', async () => {
   const { page } = await employer('13900139000');
   await page.goto(`${r.server.url}/h5/pages/company/vip`);

@@ -5,8 +5,8 @@
  * can be paid.
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { rig, route, toast, visible, type Rig } from './support';
+import type { Page } from 'playwright-core';
+import { asked, doubleTap, rig, route, toast, visible, type Rig } from './support';
 
 const SMS_CODE = '1357';
 
@@ -19,25 +19,6 @@ afterAll(() => r?.close());
 async function open(page: Page, path: string) {
   await page.goto(`${r.server.url}/h5${path}`);
   await expect.poll(() => route(page)).toBe(path);
-}
-
-/** The API paths the phone asked for, as they go out. */
-function asked(page: Page) {
-  const paths: string[] = [];
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
-  });
-  return (path: string) => paths.filter((p) => p === path).length;
-}
-
-/** Two finger taps on the same spot, `gapMs` apart. */
-async function doubleTap(page: Page, target: Locator, gapMs = 30) {
-  const box = (await target.boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gapMs);
-  await page.touchscreen.tap(x, y);
 }
 
 test.each([
@@ -77,7 +58,7 @@ test('a password change tapped twice 30 ms apart is sent once and shows "密码�
   expect(sent('/api/user/resetpwd')).toBe(1);
 });
 
-test('a code typed before switching to password sign-in and back is gone from the box and is not sent', async () => {
+test('across sign-in mode switches a typed code is gone from its box and not sent, a typed password stays', async () => {
   const page = (await r.phone()).page;
   const sent = asked(page);
   await open(page, '/pages/tabBar/login');
@@ -92,16 +73,18 @@ test('a code typed before switching to password sign-in and back is gone from th
   await form.getByRole('button', { name: '企业招聘登录' }).tap();
   await toast(page, '请输入验证码').waitFor();
 
-  // Likewise a password typed before a trip through code sign-in.
+  // A password typed before a trip through code sign-in is still in its box, and is what goes.
   await form.getByPlaceholder('请输入验证码').fill('2468');
   await form.getByText('密码登录').tap();
   await form.getByPlaceholder('请输入密码').fill('123456');
   await form.getByText('验证码登录').tap();
   await form.getByText('密码登录').tap();
-  expect(await form.getByPlaceholder('请输入密码').inputValue()).toBe('');
-  await form.getByRole('button', { name: '企业招聘登录' }).tap();
-  await toast(page, '请输入密码').waitFor();
+  expect(await form.getByPlaceholder('请输入密码').inputValue()).toBe('123456');
   expect(sent('/api/user/mobileLogin') + sent('/api/user/login')).toBe(0);
+  await form.getByRole('button', { name: '企业招聘登录' }).tap();
+  await toast(page, '登录成功').waitFor();
+  expect(sent('/api/user/mobileLogin')).toBe(0);
+  expect(sent('/api/user/login')).toBe(1);
 });
 
 test('a withdrawal of "-5" or "0.001" yuan is refused with "提现金额错误" and nothing is sent', async () => {

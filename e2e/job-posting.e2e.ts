@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { rig, route, toast, visible, type Rig } from './support';
+import { rig, route, clickUntil, toast, visible, type Rig } from './support';
 
 let r: Rig;
 beforeAll(async () => {
@@ -115,7 +115,7 @@ test('the approved employer posts a job from the job tab, edits it from 职位�
   const open = visible(page).locator('[data-qev="own-job"]', { hasText: renamed });
   await open.waitFor();
   expect(await open.locator('[data-action]').count()).toBe(1);
-  await open.locator('[data-action="close"]').click();
+  await clickUntil(open.locator('[data-action="close"]'), page.locator('.van-dialog:visible'));
   await confirmDialog(page);
   await open.waitFor({ state: 'detached' });
   await openTab(page, '关闭中');

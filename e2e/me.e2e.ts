@@ -67,3 +67,33 @@ test('a signed-in seeker sees the counts on 我的, goes through settings and ac
   expect(await top(page).locator('.content-page__title').innerText()).toBe('用户协议');
   expect(r.foreign).toEqual([]);
 });
+
+test.each([
+  { who: 'seeker', mobile: '13800138000', identity: 1 as const, divider: '1px' },
+  { who: 'employer', mobile: '13900139000', identity: 2 as const, divider: '0px' },
+])("the $who's last cell on 我的 has a divider under it: $divider", async ({ mobile, identity, divider }) => {
+  const page = await r.signedInPhone(mobile, identity);
+  await open(page, 'pages/tabBar/user');
+  const cells = top(page).locator('[data-qev="me-cells"] .me-tab__cell');
+  await expect.poll(() => cells.count()).toBeGreaterThan(1);
+  const widths = await cells.evaluateAll((all) => all.map((c) => getComputedStyle(c).borderBottomWidth));
+  expect(widths.slice(0, -1).every((w) => w === '1px')).toBe(true);
+  expect(widths.at(-1)).toBe(divider);
+});
+
+test('in the change-of-mobile dialog the code is typed in line with the password and the mobile above it', async () => {
+  const page = await r.signedInPhone('13800138000', 1);
+  await open(page, 'pages/user/account');
+  await top(page).getByText('更换手机号').click();
+  const dialog = page.locator('.qev-popup:visible', { hasText: '修改手机号' });
+  const inputs = dialog.locator('input');
+  await expect.poll(() => inputs.count()).toBe(3);
+  const boxes = await inputs.evaluateAll((all) =>
+    all.map((i) => {
+      const field = i.closest('.van-field')!.getBoundingClientRect();
+      return { text: Math.round(i.getBoundingClientRect().left), box: Math.round(field.left) };
+    }),
+  );
+  expect(new Set(boxes.map((b) => b.box)).size).toBe(1);
+  expect(boxes.map((b) => b.text)).toEqual([boxes[0].text, boxes[0].text, boxes[0].text]);
+});

@@ -2,7 +2,8 @@
  * Browser-test support: the stand-in on a free port with the built app, and the
  * browser that e2e/browser.ts finds.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { launch } from './browser';
 import { listen, type ListenOptions, type Running } from '../server/listen';
 
@@ -12,6 +13,54 @@ export const PHONE = { width: 375, height: 812 };
 export const visible = (page: Page) => page.locator('.ov-page:visible');
 export const route = (page: Page) => visible(page).getAttribute('data-route');
 export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
+
+/** The API paths the phone asked for, as they go out: a counter by path. */
+export function asked(page: Page) {
+  const paths: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) paths.push(url.pathname);
+  });
+  return (path: string) => paths.filter((p) => p === path).length;
+}
+
+/** Two finger taps on the same spot, `gapMs` apart. */
+export async function doubleTap(page: Page, target: Locator, gapMs = 30) {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Types `keys` on the page's number keyboard, a finger's tap a key, and closes it with "完成". */
+export async function typeOnKeyboard(page: Page, keys: string): Promise<void> {
+  const keyboard = page.locator('.van-number-keyboard');
+  for (const key of keys)
+    await keyboard
+      .locator('.van-key', { hasText: new RegExp(`^${key}$`) })
+      .first()
+      .tap();
+  await keyboard.locator('.van-number-keyboard__close', { hasText: '完成' }).tap();
+  await keyboard.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Clicks `target` until `shown` is visible. A button that changes something
+ * on the server is held a moment after the previous change's outcome, so a
+ * click that comes at once does nothing and the user clicks again.
+ */
+export async function clickUntil(target: Locator, shown: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (!(await shown.isVisible())) await target.click();
+        return shown.isVisible();
+      },
+      { interval: 300 },
+    )
+    .toBe(true);
+}
 
 /**
  * The phone's app goes to the background or comes back, as the browser reports

@@ -15,16 +15,36 @@ export interface Operation extends OperationSpec {
   name: string;
   /** A multipart file upload (POST) instead of a JSON body. */
   multipart?: true;
+  /**
+   * Changes something on the server (creates, saves, deletes, toggles, sends).
+   * A tap that sends it is held after its outcome (`heldAction`), unless the
+   * page's own rule says otherwise; the method tells nothing either way.
+   */
+  writes?: true;
 }
 
 export const OPERATIONS = [
   // user: accounts and sign-in
-  { group: 'user', name: 'register', method: 'POST', path: '/api/user/register' },
-  { group: 'user', name: 'passwordLogin', method: 'POST', path: '/api/user/login' },
-  { group: 'user', name: 'mobileLogin', method: 'POST', path: '/api/user/mobileLogin' },
-  { group: 'user', name: 'wechatLogin', method: 'POST', path: '/api/user/wechatLogin' },
-  { group: 'user', name: 'bindWechat', method: 'POST', path: '/api/user/bindWechat', auth: true },
-  { group: 'user', name: 'changeIdentity', method: 'POST', path: '/api/user/changeIdentity', auth: true },
+  { group: 'user', name: 'register', method: 'POST', path: '/api/user/register', writes: true },
+  { group: 'user', name: 'passwordLogin', method: 'POST', path: '/api/user/login', writes: true },
+  { group: 'user', name: 'mobileLogin', method: 'POST', path: '/api/user/mobileLogin', writes: true },
+  { group: 'user', name: 'wechatLogin', method: 'POST', path: '/api/user/wechatLogin', writes: true },
+  {
+    group: 'user',
+    name: 'bindWechat',
+    method: 'POST',
+    path: '/api/user/bindWechat',
+    auth: true,
+    writes: true,
+  },
+  {
+    group: 'user',
+    name: 'changeIdentity',
+    method: 'POST',
+    path: '/api/user/changeIdentity',
+    auth: true,
+    writes: true,
+  },
   {
     group: 'user',
     name: 'getUserAuthentication',
@@ -32,21 +52,29 @@ export const OPERATIONS = [
     path: '/api/user/getUserAuthentication',
     auth: true,
   },
-  { group: 'user', name: 'realName', method: 'POST', path: '/api/user/realName', auth: true },
+  { group: 'user', name: 'realName', method: 'POST', path: '/api/user/realName', auth: true, writes: true },
   { group: 'user', name: 'getUserInfo', method: 'GET', path: '/api/user/userInfo', auth: true },
-  { group: 'user', name: 'profile', method: 'POST', path: '/api/user/profile', auth: true },
-  { group: 'user', name: 'changeMobile', method: 'POST', path: '/api/user/changemobile', auth: true },
-  { group: 'user', name: 'resetpwd', method: 'POST', path: '/api/user/resetpwd', auth: true },
+  { group: 'user', name: 'profile', method: 'POST', path: '/api/user/profile', auth: true, writes: true },
+  {
+    group: 'user',
+    name: 'changeMobile',
+    method: 'POST',
+    path: '/api/user/changemobile',
+    auth: true,
+    writes: true,
+  },
+  { group: 'user', name: 'resetpwd', method: 'POST', path: '/api/user/resetpwd', auth: true, writes: true },
   { group: 'user', name: 'getUserNum', method: 'GET', path: '/api/jobseeker/summary', auth: true },
   // user: the online resume
   { group: 'user', name: 'getResumeDetail', method: 'GET', path: '/api/resume/read', auth: true },
-  { group: 'user', name: 'saveResume', method: 'POST', path: '/api/resume/index', auth: true },
+  { group: 'user', name: 'saveResume', method: 'POST', path: '/api/resume/index', auth: true, writes: true },
   {
     group: 'user',
     name: 'addWorkExperience',
     method: 'POST',
     path: '/api/resume/addWorkExperience',
     auth: true,
+    writes: true,
   },
   {
     group: 'user',
@@ -54,6 +82,7 @@ export const OPERATIONS = [
     method: 'POST',
     path: '/api/resume/deleteWorkExperience',
     auth: true,
+    writes: true,
   },
   {
     group: 'user',
@@ -61,6 +90,7 @@ export const OPERATIONS = [
     method: 'POST',
     path: '/api/resume/addProjectExperience',
     auth: true,
+    writes: true,
   },
   {
     group: 'user',
@@ -68,6 +98,7 @@ export const OPERATIONS = [
     method: 'POST',
     path: '/api/resume/deleteProjectExperience',
     auth: true,
+    writes: true,
   },
   {
     group: 'user',
@@ -75,6 +106,7 @@ export const OPERATIONS = [
     method: 'POST',
     path: '/api/resume/addEducationalExperience',
     auth: true,
+    writes: true,
   },
   {
     group: 'user',
@@ -82,27 +114,70 @@ export const OPERATIONS = [
     method: 'POST',
     path: '/api/resume/deleteEducationalExperience',
     auth: true,
+    writes: true,
   },
   // user: applications, attachments, favourites
-  { group: 'user', name: 'handInResume', method: 'POST', path: '/api/jobseeker/deliver', auth: true },
+  {
+    group: 'user',
+    name: 'handInResume',
+    method: 'POST',
+    path: '/api/jobseeker/deliver',
+    auth: true,
+    writes: true,
+  },
   { group: 'user', name: 'myDeliverList', method: 'GET', path: '/api/jobseeker/deliver_list', auth: true },
-  { group: 'user', name: 'attachResume', method: 'POST', path: '/api/resume/attachResume', auth: true },
+  {
+    group: 'user',
+    name: 'attachResume',
+    method: 'POST',
+    path: '/api/resume/attachResume',
+    auth: true,
+    writes: true,
+  },
   { group: 'user', name: 'attachResumeLst', method: 'GET', path: '/api/resume/attachResumeLst', auth: true },
-  { group: 'user', name: 'jobCollent', method: 'POST', path: '/api/jobseeker/handelCollect', auth: true },
+  {
+    group: 'user',
+    name: 'jobCollent',
+    method: 'POST',
+    path: '/api/jobseeker/handelCollect',
+    auth: true,
+    writes: true,
+  },
   { group: 'user', name: 'getCollectList', method: 'GET', path: '/api/jobseeker/collect_list', auth: true },
   // user: referrals and chat phrases
   { group: 'user', name: 'getWithdrawList', method: 'GET', path: '/api/jobseeker/withdrawLst', auth: true },
-  { group: 'user', name: 'withdraw', method: 'POST', path: '/api/jobseeker/withdraw', auth: true },
+  {
+    group: 'user',
+    name: 'withdraw',
+    method: 'POST',
+    path: '/api/jobseeker/withdraw',
+    auth: true,
+    writes: true,
+  },
   { group: 'user', name: 'getFlowList', method: 'GET', path: '/api/jobseeker/flowLst', auth: true },
   { group: 'user', name: 'getQrcode', method: 'GET', path: '/api/index/qrcode', auth: true },
   { group: 'user', name: 'userBalance', method: 'GET', path: '/api/jobseeker/balance', auth: true },
   { group: 'user', name: 'getCommonIm', method: 'GET', path: '/api/user/getCommonIm', auth: true },
-  { group: 'user', name: 'saveCommonIm', method: 'POST', path: '/api/user/saveCommonIm', auth: true },
+  {
+    group: 'user',
+    name: 'saveCommonIm',
+    method: 'POST',
+    path: '/api/user/saveCommonIm',
+    auth: true,
+    writes: true,
+  },
 
   // company: profile, review and jobs
   { group: 'company', name: 'getCompanyInfo', method: 'GET', path: '/api/company/getDetail', auth: true },
   { group: 'company', name: 'getCompanyDetail', method: 'GET', path: '/api/company/getDetail', auth: true },
-  { group: 'company', name: 'profile', method: 'POST', path: '/api/company/profile', auth: true },
+  {
+    group: 'company',
+    name: 'profile',
+    method: 'POST',
+    path: '/api/company/profile',
+    auth: true,
+    writes: true,
+  },
   {
     group: 'company',
     name: 'getCompanyCheckData',
@@ -116,8 +191,16 @@ export const OPERATIONS = [
     method: 'POST',
     path: '/api/company/updateCompanyCheckData',
     auth: true,
+    writes: true,
   },
-  { group: 'company', name: 'postPosition', method: 'POST', path: '/api/company/postPosition', auth: true },
+  {
+    group: 'company',
+    name: 'postPosition',
+    method: 'POST',
+    path: '/api/company/postPosition',
+    auth: true,
+    writes: true,
+  },
   { group: 'company', name: 'getMyJobList', method: 'GET', path: '/api/company/getPositionLst', auth: true },
   // a GET that changes state
   {
@@ -126,6 +209,7 @@ export const OPERATIONS = [
     method: 'GET',
     path: '/api/company/setPositionStatus',
     auth: true,
+    writes: true,
   },
   { group: 'company', name: 'getJobDetail', method: 'GET', path: '/api/jobseeker/detail', auth: true },
   { group: 'company', name: 'getGradePost', method: 'GET', path: '/api/company/getGradePost' },
@@ -139,14 +223,29 @@ export const OPERATIONS = [
     method: 'POST',
     path: '/api/jobseeker/updateStatus',
     auth: true,
+    writes: true,
   },
   { group: 'company', name: 'getCompanyNum', method: 'GET', path: '/api/company/summary', auth: true },
-  { group: 'company', name: 'userCollent', method: 'POST', path: '/api/company/collect', auth: true },
+  {
+    group: 'company',
+    name: 'userCollent',
+    method: 'POST',
+    path: '/api/company/collect',
+    auth: true,
+    writes: true,
+  },
   { group: 'company', name: 'checkCollect', method: 'GET', path: '/api/company/checkCollect', auth: true },
   { group: 'company', name: 'getCollectList', method: 'GET', path: '/api/company/collectLst', auth: true },
   // company: workplace posts and VIP
   { group: 'company', name: 'workFeelLst', method: 'GET', path: '/api/company/workFeelLst' },
-  { group: 'company', name: 'addWorkFeel', method: 'POST', path: '/api/company/workFeel', auth: true },
+  {
+    group: 'company',
+    name: 'addWorkFeel',
+    method: 'POST',
+    path: '/api/company/workFeel',
+    auth: true,
+    writes: true,
+  },
   // a GET that changes state
   {
     group: 'company',
@@ -154,6 +253,7 @@ export const OPERATIONS = [
     method: 'GET',
     path: '/api/company/deleteWorkFeel',
     auth: true,
+    writes: true,
   },
   {
     group: 'company',
@@ -164,7 +264,7 @@ export const OPERATIONS = [
   },
   { group: 'company', name: 'getVipSet', method: 'GET', path: '/api/company/getVipPrices', auth: true },
   // a GET that creates an order
-  { group: 'company', name: 'buyVip', method: 'GET', path: '/api/company/order', auth: true },
+  { group: 'company', name: 'buyVip', method: 'GET', path: '/api/company/order', auth: true, writes: true },
 
   // common
   {
@@ -174,8 +274,9 @@ export const OPERATIONS = [
     path: '/api/common/upload',
     multipart: true,
     timeoutMs: UPLOAD_TIMEOUT_MS,
+    writes: true,
   },
-  { group: 'common', name: 'sendCode', method: 'POST', path: '/api/sms/send' },
+  { group: 'common', name: 'sendCode', method: 'POST', path: '/api/sms/send', writes: true },
   { group: 'common', name: 'getAppCheckOvta', method: 'GET', path: '/api/common/appCheckOvta' },
   { group: 'common', name: 'getConfig', method: 'GET', path: '/api/company/getConfig', auth: true },
   { group: 'common', name: 'getAreas', method: 'GET', path: '/api/index/area' },
@@ -201,14 +302,29 @@ export const OPERATIONS = [
     path: '/api/jobseeker/getInfoByPhone',
     auth: true,
   },
-  { group: 'common', name: 'saveImMsg', method: 'POST', path: '/api/jobseeker/imMessage', auth: true },
-  { group: 'common', name: 'saveImRecord', method: 'POST', path: '/api/jobseeker/imRecord', auth: true },
+  {
+    group: 'common',
+    name: 'saveImMsg',
+    method: 'POST',
+    path: '/api/jobseeker/imMessage',
+    auth: true,
+    writes: true,
+  },
+  {
+    group: 'common',
+    name: 'saveImRecord',
+    method: 'POST',
+    path: '/api/jobseeker/imRecord',
+    auth: true,
+    writes: true,
+  },
   {
     group: 'common',
     name: 'sendImMsgText',
     method: 'POST',
     path: '/api/jobseeker/sendImMsgText',
     auth: true,
+    writes: true,
   },
 
   // basic: the job search and courses
@@ -222,12 +338,33 @@ export const OPERATIONS = [
     path: '/api/jobseeker/getLessonDetail',
     auth: true,
   },
-  { group: 'basic', name: 'lessonYuYue', method: 'POST', path: '/api/jobseeker/book', auth: true },
-  { group: 'basic', name: 'lessonOrder', method: 'POST', path: '/api/jobseeker/order', auth: true },
+  {
+    group: 'basic',
+    name: 'lessonYuYue',
+    method: 'POST',
+    path: '/api/jobseeker/book',
+    auth: true,
+    writes: true,
+  },
+  {
+    group: 'basic',
+    name: 'lessonOrder',
+    method: 'POST',
+    path: '/api/jobseeker/order',
+    auth: true,
+    writes: true,
+  },
   // POSTs that only read
   { group: 'basic', name: 'lessonOrderList', method: 'POST', path: '/api/jobseeker/orderLst', auth: true },
   { group: 'basic', name: 'myCourseList', method: 'POST', path: '/api/jobseeker/lesson', auth: true },
-  { group: 'basic', name: 'addMyLesson', method: 'POST', path: '/api/jobseeker/addMyLesson', auth: true },
+  {
+    group: 'basic',
+    name: 'addMyLesson',
+    method: 'POST',
+    path: '/api/jobseeker/addMyLesson',
+    auth: true,
+    writes: true,
+  },
 ] as const satisfies readonly Operation[];
 
 /** The name of every operation of a group, as the table holds them. */

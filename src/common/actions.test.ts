@@ -1,7 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FakeFeedback } from '@/platform/fakes';
 import { createScope } from '@/shell/scope';
-import { confirmThen, guarded, heldAction, NOT_SENT, OUTCOME_HOLD_MS, toastThenGo } from './actions';
+import {
+  confirmThen,
+  DONE_FOR_GOOD,
+  guarded,
+  heldAction,
+  NOT_SENT,
+  OUTCOME_HOLD_MS,
+  toastThenGo,
+} from './actions';
 
 describe('guarded action', () => {
   test('a second tap while the first is in flight runs nothing; after it settles the action runs again', async () => {
@@ -62,6 +70,38 @@ describe('held action', () => {
     valid = true;
     expect(await submit()).toBe('sent');
     expect(await submit()).toBeUndefined();
+    expect(sent).toHaveBeenCalledOnce();
+  });
+
+  test('a success that leaves the page holds for good; a refusal before it only for the hold', async () => {
+    vi.useFakeTimers();
+    try {
+      let accepted = false;
+      const sent = vi.fn();
+      const change = heldAction(async () => {
+        sent();
+        return accepted ? DONE_FOR_GOOD : undefined;
+      });
+      await change();
+      vi.advanceTimersByTime(OUTCOME_HOLD_MS);
+      accepted = true;
+      await change();
+      vi.advanceTimersByTime(60 * 60 * 1000);
+      expect(await change()).toBeUndefined();
+      expect(sent).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a cancelled question holds nothing: the next tap asks again', async () => {
+    const feedback = new FakeFeedback();
+    feedback.answers.push(false, true);
+    const sent = vi.fn();
+    const remove = heldAction(() => confirmThen(feedback, { content: '确认删除么？' }, sent));
+    await remove();
+    await remove();
+    expect(feedback.modals).toHaveLength(2);
     expect(sent).toHaveBeenCalledOnce();
   });
 });

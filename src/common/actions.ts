@@ -19,10 +19,10 @@ export interface Guarded<A extends unknown[], R> {
 }
 
 /**
- * How long an action that moves money or creates a record stays held after
- * its outcome. Against a fast server, or a payment that fails at once, the
- * second tap of a double tap arrives after the first run has ended; it must
- * find the action still held.
+ * How long a tap that changes something on the server stays held after its
+ * outcome. Against a fast server, or a payment that fails at once, the second
+ * tap of a double tap arrives after the first run has ended (a list reloaded,
+ * a card moved up under the finger); it must find the action still held.
  */
 export const OUTCOME_HOLD_MS = 1000;
 
@@ -33,6 +33,18 @@ export const OUTCOME_HOLD_MS = 1000;
  */
 export const NOT_SENT: unique symbol = Symbol('not sent');
 export type NotSent = typeof NOT_SENT;
+
+/**
+ * What an action returns when its success leads off the page (a toast, then
+ * a navigation): the page has nothing more to send, and a later run's
+ * refusal ("already done") would take the place of the success. Every later
+ * tap is ignored for the page's life.
+ */
+export const DONE_FOR_GOOD: unique symbol = Symbol('done for good');
+export type DoneForGood = typeof DONE_FOR_GOOD;
+
+/** What a run hands back: its result, or one of the marks above. */
+type Outcome<R> = Exclude<R, NotSent | DoneForGood>;
 
 export interface GuardOptions {
   /** After each run that sent something (answered or refused), further taps are ignored for this long. */
@@ -47,13 +59,13 @@ export interface GuardOptions {
  * action changed), so the hold starts from there.
  */
 export function guarded<A extends unknown[], R>(
-  action: (...args: A) => Promise<R | NotSent> | R | NotSent,
+  action: (...args: A) => Promise<R> | R,
   options: GuardOptions = {},
-): Guarded<A, Exclude<R, NotSent>> {
+): Guarded<A, Outcome<R>> {
   const busy = ref(false);
   // Measured on the clock rather than by a timer, so nothing outlives the page.
   let heldUntil = -Infinity;
-  const run = async (...args: A): Promise<Exclude<R, NotSent> | undefined> => {
+  const run = async (...args: A): Promise<Outcome<R> | undefined> => {
     if (busy.value || Date.now() < heldUntil) return undefined;
     busy.value = true;
     let sent = true;
@@ -63,24 +75,30 @@ export function guarded<A extends unknown[], R>(
         sent = false;
         return undefined;
       }
-      return result as Exclude<R, NotSent>;
+      if (result === DONE_FOR_GOOD) {
+        heldUntil = Infinity;
+        return undefined;
+      }
+      return result as Outcome<R>;
     } finally {
       busy.value = false;
-      if (options.holdMs && sent) heldUntil = Date.now() + options.holdMs;
+      if (options.holdMs && sent) heldUntil = Math.max(heldUntil, Date.now() + options.holdMs);
     }
   };
   Object.defineProperty(run, 'busy', { get: () => busy.value });
-  return run as Guarded<A, Exclude<R, NotSent>>;
+  return run as Guarded<A, Outcome<R>>;
 }
 
 /**
- * The guard of an action that moves money or creates a record: held a while
- * after its outcome, unless it stopped at a form check (`NOT_SENT`).
+ * The guard of every tap that changes something on the server (an order, a
+ * payment, a save, a delete, a change, an answer): held a while after its
+ * outcome, unless it stopped before sending (`NOT_SENT`), and for good after
+ * a success that leaves the page (`DONE_FOR_GOOD`).
  */
 export function heldAction<A extends unknown[], R>(
-  action: (...args: A) => Promise<R | NotSent> | R | NotSent,
+  action: (...args: A) => Promise<R> | R,
   holdMs = OUTCOME_HOLD_MS,
-): Guarded<A, Exclude<R, NotSent>> {
+): Guarded<A, Outcome<R>> {
   return guarded(action, { holdMs });
 }
 
@@ -92,17 +110,18 @@ export interface ConfirmOptions {
 
 /**
  * The "提示" dialog; the action runs on confirm, a cancel shows its toast.
- * Resolves with the action's result, or undefined when cancelled.
+ * Resolves with the action's result, or `NOT_SENT` when cancelled, so a held
+ * action that asks first holds nothing after a cancel.
  */
 export async function confirmThen<R>(
   feedback: Pick<Feedback, 'modal' | 'toast'>,
   options: ConfirmOptions,
   action: () => Promise<R> | R,
-): Promise<R | undefined> {
+): Promise<R | NotSent> {
   const ok = await feedback.modal({ title: TEXT_CONFIRM_TITLE, content: options.content });
   if (!ok) {
     feedback.toast(options.cancelledText ?? TEXT_CANCELLED);
-    return undefined;
+    return NOT_SENT;
   }
   return action();
 }

@@ -17,7 +17,13 @@ describe('workplace post card', () => {
       undefined,
       { avatar: '', name: '小李', line: '工程师.在职1.5年', content: '' },
     ],
-    ['no post at all', {}, '星河科技', { avatar: '', name: '-', line: '星河科技..在职年', content: '' }],
+    [
+      'a post with nothing filled in',
+      {},
+      '星河科技',
+      { avatar: '', name: '-', line: '星河科技..在职年', content: '' },
+    ],
+    ['no post at all', null, '星河科技', { avatar: '', name: '', line: '', content: '' }],
   ])('%s', (_case, item, company, card) => {
     expect(feelCard(item, BASE, company)).toEqual(card);
   });

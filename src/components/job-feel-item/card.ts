@@ -17,16 +17,17 @@ export interface FeelCard {
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
+/** The card of no post at all: drawn, with every field empty. */
+const NO_POST: FeelCard = { avatar: '', name: '', line: '', content: '' };
+
 /**
  * `imgUrl` is the storage base; `company`, when given, leads the line (the
- * company page names the company the employee works for).
+ * company page names the company the employee works for). `null` is no post
+ * (a company that has written none): the card keeps its place, empty.
  */
-export function feelCard(
-  item: Partial<WorkFeelRecord> | null | undefined,
-  imgUrl: string,
-  company?: string,
-): FeelCard {
-  const p = item ?? {};
+export function feelCard(item: Partial<WorkFeelRecord> | null, imgUrl: string, company?: string): FeelCard {
+  if (item === null) return NO_POST;
+  const p = item;
   const tenure = `${text(p.position)}.在职${text(p.duration)}年`;
   return {
     avatar: mediaUrl(imgUrl, p.avatar),
@@ -37,10 +38,10 @@ export function feelCard(
 }
 
 /** The trash icon: "提示" first; a cancel says "已取消", a confirm hands the post's id on. */
-export function askDelete(
+export async function askDelete(
   feedback: Pick<Feedback, 'modal' | 'toast'>,
   item: Partial<WorkFeelRecord>,
   emitDelete: (id: WorkFeelRecord['id']) => void,
 ): Promise<void> {
-  return confirmThen(feedback, { content: TEXT_FEEL_DELETE_ASK }, () => emitDelete(item.id));
+  await confirmThen(feedback, { content: TEXT_FEEL_DELETE_ASK }, () => emitDelete(item.id));
 }

@@ -6,7 +6,7 @@
  */
 import type { AppContext } from '@/app/context';
 import type { DeliveryStatus, Numeric } from '@/api/records';
-import { confirmThen } from '@/common/actions';
+import { confirmThen, type NotSent } from '@/common/actions';
 import { TEXT_DONE } from '@/common/texts';
 
 export { TEXT_DONE };
@@ -63,15 +63,15 @@ export function interviewDetailUrl(id: Numeric): string {
 
 /**
  * Asks the move's question, then moves the application. Resolves true once the
- * server took it ("操作成功" shown), false when cancelled ("已取消") or refused
- * (the request layer has shown the server's message).
+ * server took it ("操作成功" shown), false when refused (the request layer has
+ * shown the server's message), `NOT_SENT` when cancelled ("已取消").
  */
-export async function confirmStatusChange(
+export function confirmStatusChange(
   app: Pick<AppContext, 'api' | 'feedback'>,
   id: Numeric,
   to: Exclude<DeliveryStatus, 3>,
-): Promise<boolean> {
-  const done = await confirmThen(app.feedback, { content: CONFIRM_TEXT[to] ?? '' }, async () => {
+): Promise<boolean | NotSent> {
+  return confirmThen(app.feedback, { content: CONFIRM_TEXT[to] ?? '' }, async () => {
     try {
       await app.api.company.changeDeliverStatus({ send_history_id: id, status: to });
     } catch {
@@ -80,5 +80,4 @@ export async function confirmStatusChange(
     app.feedback.toast(TEXT_DONE);
     return true;
   });
-  return done === true;
 }

@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { CompanyReviewRecord } from '@/api/records';
 import { writeCompanyStatus } from '@/app/session';
-import { heldAction, NOT_SENT, toastThenGo } from '@/common/actions';
+import { DONE_FOR_GOOD, heldAction, NOT_SENT, toastThenGo } from '@/common/actions';
 import { createFormChecks, required, type FieldRules, type Trigger } from '@/common/form-rules';
 import { TEXT_CHECK_FORM } from '@/pages/user/register/rules';
 import type { PageScope } from '@/shell/scope';
@@ -55,11 +55,8 @@ export function createCheckPage(app: AppContext, scope: PageScope) {
     /** The status shown; NaN until a review has been read. */
     status: NaN,
   });
-  /** Set once a submission went through: the page is about to leave, a second tap sends nothing. */
-  let sent = false;
-
+  /** Once a submission went through the page is about to leave: a second tap sends nothing. */
   const submit = heldAction(async () => {
-    if (sent) return;
     if (form.license_images === '') {
       app.feedback.toast(TEXT_NEED_LICENSE);
       return NOT_SENT;
@@ -73,10 +70,10 @@ export function createCheckPage(app: AppContext, scope: PageScope) {
     } catch {
       return;
     }
-    sent = true;
     toastThenGo(app.feedback, scope, TEXT_REVIEW_SENT, REVIEW_SENT_DELAY_MS, () =>
       app.nav.switchTab(ME_TAB_ROUTE),
     );
+    return DONE_FOR_GOOD;
   });
 
   return {

@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { CandidateRecord } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction } from '@/common/actions';
 import { createPagedList } from '@/common/paged-list';
 import { TEXT_NO_MORE, TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import { createC2CConversation } from '@/chat/conversation';
@@ -40,8 +40,8 @@ export function createCompanyCollectPage(app: AppContext) {
     openCandidate(row: Partial<CandidateRecord>) {
       app.nav.push(candidateDetailUrl(row.uid));
     },
-    /** One removal at a time: a second tap would keep the candidate again. */
-    remove: guarded(async (row: Partial<CandidateRecord>) => {
+    /** Held after its outcome: a second tap would land on the candidate that moved up. */
+    remove: heldAction(async (row: Partial<CandidateRecord>) => {
       try {
         await app.api.company.userCollent({ apply_user_id: row.apply_user_id ?? '' });
       } catch {

@@ -153,7 +153,7 @@ describe('company page: loading', () => {
       [JOBS]: { code: 0, msg: '服务繁忙' },
     });
     expect(page.data.loaded).toBe(true);
-    expect(page.data.feel).toEqual({});
+    expect(page.data.feel).toBeNull();
     expect(page.data.jobs).toEqual([]);
     expect(app.feedback.toasts).toEqual(['服务繁忙']);
   });

@@ -56,7 +56,8 @@ export function createCompanyDetailPage(app: AppContext, scope: PageScope) {
     isCollect: false,
     info: {} as Partial<CompanyRecord>,
     images: [] as string[],
-    feel: {} as Partial<WorkFeelRecord>,
+    /** The first workplace post; null while there is none (the card is drawn empty). */
+    feel: null as Partial<WorkFeelRecord> | null,
     jobs: [] as JobListItem[],
     showShare: false,
     showWelfare: false,
@@ -102,7 +103,7 @@ export function createCompanyDetailPage(app: AppContext, scope: PageScope) {
 
   function loadFeel() {
     return app.api.company.workFeelLst({ company_id: data.id, page: 1, row: 1 }).then((rows) => {
-      if (scope.alive) data.feel = (Array.isArray(rows) && rows[0]) || {};
+      if (scope.alive) data.feel = (Array.isArray(rows) && rows[0]) || null;
     });
   }
 

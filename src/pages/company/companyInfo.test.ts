@@ -1,5 +1,6 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { testApp } from '@/app/testing';
+import { OUTCOME_HOLD_MS } from '@/common/actions';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -8,6 +9,10 @@ import { CHOOSERS, createCompanyInfoPage, formFromRecord } from './companyInfo';
 import { createIndustryModel, dateColumns } from './companyInfo.industry';
 
 const ROUTE = '/pages/company/companyInfo';
+// A save is held a moment after its outcome: a test's later tap first moves the clock past it.
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+afterEach(() => vi.useRealTimers());
+const later = () => vi.advanceTimersByTime(OUTCOME_HOLD_MS);
 const TABLES = {
   education: { 1: '本科' },
   financing: { 1: '未融资', 2: '天使轮' },
@@ -138,6 +143,7 @@ describe('choosing', () => {
     page.confirmChooser(idx('welfare'), [3, 1]);
     expect(page.data.texts.welfare).toBe('加班补助,五险一金');
     await page.submit();
+    later();
     page.confirmChooser(idx('welfare'), []);
     expect(page.data.texts.welfare).toBe('');
     await page.submit();
@@ -192,6 +198,7 @@ describe('sending the profile', () => {
   test('no album sends the empty text; an album stops at ten pictures', async () => {
     const { page, sent } = await loaded({ ...RECORD, images: '' });
     await page.submit();
+    later();
     for (let i = 0; i < 12; i++) page.addImage(`/uploads/${i}.png`);
     await page.submit();
     expect(sent()[0].images).toBe('');
@@ -275,6 +282,7 @@ test('against the stand-in: the approved employer saves the profile unchanged an
   await model.submit();
   expect(app.feedback.toasts).toEqual(['保存成功']);
   expect(model.data.form).toEqual(before);
+  later();
   model.edit('desc', '我们在招人');
   await model.submit();
   const record = await app.api.company.getCompanyInfo({ id: app.state.companyId });

@@ -13,7 +13,7 @@ import type {
   ConfigTables,
   OptionTable,
 } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction, NOT_SENT } from '@/common/actions';
 import { TEXT_CHOOSE_WORK_PLACE } from '@/components/qev-area-select/model';
 import { mapActionSheet, TEXT_SAVED, type ChoiceEntry } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
@@ -162,9 +162,12 @@ export function createCompanyInfoPage(app: AppContext, _scope: PageScope) {
     data.loaded = true;
   }
 
-  /** Refused until the record is here: an empty form would blank the company. */
-  const submit = guarded(async (): Promise<void> => {
-    if (!data.loaded) return;
+  /**
+   * Refused until the record is here: an empty form would blank the company.
+   * Held after its outcome, so a double tap saves once and says so once.
+   */
+  const submit = heldAction(async () => {
+    if (!data.loaded) return NOT_SENT;
     try {
       await app.api.company.profile(profileRequest(data.form, data.place));
     } catch {

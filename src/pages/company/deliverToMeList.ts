@@ -83,10 +83,12 @@ export function createDeliverToMeListPage(app: AppContext, scope: PageScope) {
     openCandidate(row: Pick<EmployerDeliveryRow, 'user_id'>) {
       app.nav.push(candidateDetailUrl(row.user_id));
     },
-    async markUnsuitable(change: { send_history_id: unknown }) {
-      if (await confirmStatusChange(app, change.send_history_id as EmployerDeliveryRow['id'], 4))
-        await list.reload();
-    },
+    /** Held after its outcome: the list reloads, and a second tap would land on the next row. */
+    markUnsuitable: heldAction(async (change: { send_history_id: unknown }) => {
+      const moved = await confirmStatusChange(app, change.send_history_id as EmployerDeliveryRow['id'], 4);
+      if (moved === true) await list.reload();
+      return moved;
+    }),
     openInvite(row: EmployerDeliveryRow) {
       data.formRow = row;
       data.showForm = true;

@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { EmployerProfileRequest } from '@/api/client';
 import type { UserProfile } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction, NOT_SENT } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import { TEXT_SAVED } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
@@ -54,10 +54,11 @@ export function createEmployerInfoPage(app: AppContext, _scope: PageScope) {
     data.loaded = true;
   }
 
-  const save = guarded(async (): Promise<void> => {
+  /** Held after its outcome, so a double tap saves once and says so once. */
+  const save = heldAction(async () => {
     if (form.nickname === '') {
       app.feedback.toast(TEXT_NICKNAME_EMPTY);
-      return;
+      return NOT_SENT;
     }
     try {
       await app.api.user.profile({ ...form });

@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { Id, WorkFeelRecord } from '@/api/records';
-import { heldAction, holdRefresh } from '@/common/actions';
+import { heldAction, holdRefresh, NOT_SENT } from '@/common/actions';
 import { createPagedList } from '@/common/paged-list';
 import { TEXT_DONE, TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import type { PageScope } from '@/shell/scope';
@@ -73,9 +73,12 @@ export function createJobFeelPage(app: AppContext, scope: PageScope) {
       data.showForm = false;
     },
     save,
-    /** The card has asked "确定要删除么？" already. */
-    async remove(id: Id | undefined): Promise<void> {
-      if (id === undefined || id === '') return;
+    /**
+     * The card has asked "确定要删除么？" already. Held after its outcome: the
+     * list restarts, and a second delete would find the post gone.
+     */
+    remove: heldAction(async (id: Id | undefined) => {
+      if (id === undefined || id === '') return NOT_SENT;
       try {
         await app.api.company.deleteWorkFeel({ id });
       } catch {
@@ -84,7 +87,7 @@ export function createJobFeelPage(app: AppContext, scope: PageScope) {
       if (!scope.alive) return;
       app.feedback.toast(TEXT_DONE);
       await restart();
-    },
+    }),
   };
 }
 

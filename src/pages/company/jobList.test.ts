@@ -1,5 +1,6 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testApp } from '@/app/testing';
+import { OUTCOME_HOLD_MS } from '@/common/actions';
 import type { JobStatus } from '@/api/records';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import { openPage } from '@/shell/testing';
@@ -7,6 +8,7 @@ import { createStandIn } from '../../../server/app';
 import { createJobListPage, JOB_TABS } from './jobList';
 
 const ROUTE = '/pages/company/jobList';
+afterEach(() => vi.useRealTimers());
 
 async function signedInEmployer() {
   const standIn = createStandIn();
@@ -49,6 +51,7 @@ describe('job list', () => {
     const { app } = await signedInEmployer();
     const { model } = await openPage(app, createJobListPage, ROUTE);
     await vi.waitFor(() => expect(model.list.items.length).toBeGreaterThan(0));
+    vi.useFakeTimers({ toFake: ['Date'] });
     const job = model.list.items[0];
     app.feedback.answers.push(false, true);
     await model.act(0, 'close');
@@ -66,6 +69,8 @@ describe('job list', () => {
     expect(closed).toBeGreaterThanOrEqual(0);
     expect(model.facts(model.list.items[closed]).length).toBeGreaterThan(0);
     app.feedback.answers.push(true);
+    // A moment later, past the hold after the close.
+    vi.advanceTimersByTime(OUTCOME_HOLD_MS);
     await model.act(closed, 'delete');
     expect(model.list.items.map((r) => r.id)).not.toContain(job.id);
   });

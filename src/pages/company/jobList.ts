@@ -7,7 +7,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { JobStatus, OwnJobItem } from '@/api/records';
-import { confirmThen } from '@/common/actions';
+import { confirmThen, heldAction } from '@/common/actions';
 import { createTabbedPagedList } from '@/common/paged-list';
 import { TEXT_DONE, TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import { JOB_EDIT_ROUTE } from '@/pages/job/components/job-form';
@@ -64,6 +64,19 @@ export function createJobListPage(app: AppContext, scope: PageScope) {
       (v) => v !== undefined && v !== null && v !== '',
     );
 
+  /** A move is held after its outcome: the list reloads, and a second tap would move the next job. */
+  const move = heldAction((row: OwnJobItem, status: JobStatus) =>
+    confirmThen(app.feedback, { content: TEXT_CONFIRM_MOVE }, async () => {
+      try {
+        await app.api.company.changeJobStatus({ id: row.id, status });
+      } catch {
+        return; // shown by the request layer; the rows stay
+      }
+      app.feedback.toast(TEXT_DONE);
+      if (scope.alive) await list.reload();
+    }),
+  );
+
   async function act(index: number, action: JobAction): Promise<void> {
     const row = list.items[index];
     if (!row) return;
@@ -73,15 +86,7 @@ export function createJobListPage(app: AppContext, scope: PageScope) {
     }
     const status = MOVES[action];
     if (status === undefined || !tab.value.actions.includes(action)) return;
-    await confirmThen(app.feedback, { content: TEXT_CONFIRM_MOVE }, async () => {
-      try {
-        await app.api.company.changeJobStatus({ id: row.id, status });
-      } catch {
-        return; // shown by the request layer; the rows stay
-      }
-      app.feedback.toast(TEXT_DONE);
-      if (scope.alive) await list.reload();
-    });
+    await move(row, status);
   }
 
   return {

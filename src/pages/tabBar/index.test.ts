@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testApp } from '@/app/testing';
+import { OUTCOME_HOLD_MS } from '@/common/actions';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -399,6 +400,7 @@ describe('home tab course blocks', () => {
     });
     page.changeVideoTab(CATEGORIES[1]);
     await settle();
+    vi.useFakeTimers({ toFake: ['Date'] });
 
     app.feedback.answers.push(false);
     await page.clickTag(1, 0);
@@ -408,6 +410,8 @@ describe('home tab course blocks', () => {
 
     await page.clickTag(1, 0);
     await settle();
+    // The next tap a moment later, past the hold after the first booking's outcome.
+    vi.advanceTimersByTime(OUTCOME_HOLD_MS);
     await page.clickTag(0, 1);
     await settle();
     expect(sent('book')).toStrictEqual([

@@ -160,19 +160,27 @@ describe('signing in', () => {
     expect(app.nav.calls.filter((c) => c.call === 'relaunch')).toHaveLength(2);
   });
 
-  test('a mode switch clears what the hidden box held, so only what is on screen is sent', async () => {
+  test('a mode switch keeps the typed password and drops the code, so only what is on screen is sent', async () => {
     const { page, signInRequests } = await open();
     page.toggleAgreement();
     Object.assign(page.data, { mobile: '13800138000', password: 'secret1' });
     page.switchMode();
-    expect(page.data).toMatchObject({ mode: 'code', password: '', code: '' });
+    expect(page.data).toMatchObject({ mode: 'code', password: 'secret1', code: '' });
+    // In code mode the kept password is no code.
+    await page.submit();
+    expect(signInRequests()).toEqual([]);
     page.data.code = '1234';
     page.switchMode();
-    expect(page.data).toMatchObject({ mode: 'password', password: '', code: '' });
+    expect(page.data).toMatchObject({ mode: 'password', password: 'secret1', code: '' });
     // Back in code mode the code box is a new, empty one: its old code is not sent.
     page.switchMode();
     await page.submit();
     expect(signInRequests()).toEqual([]);
+    page.switchMode();
+    await page.submit();
+    expect(signInRequests()).toEqual([
+      { path: '/api/user/login', body: expect.objectContaining({ password: 'secret1' }) },
+    ]);
   });
 
   test('the links: agreement, privacy, registration', async () => {

@@ -81,13 +81,13 @@ export function createLoginPage(app: AppContext, scope: PageScope) {
       data.buttonText = tabOf(key).text;
     },
     /**
-     * The box of the mode left goes, and its value with it: the code box of
-     * a later code mode is a new, empty one, and a value kept from before
-     * would be sent without being on screen.
+     * The typed password stays for a return to password mode, where its box
+     * shows it again. The code goes: the code box of a later code mode is a
+     * new, empty one, and a code kept from before would be sent without being
+     * on screen.
      */
     switchMode() {
       data.mode = data.mode === 'password' ? 'code' : 'password';
-      data.password = '';
       data.code = '';
     },
     toggleAgreement() {

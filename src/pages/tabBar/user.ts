@@ -9,7 +9,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { SummaryCounts, UserProfile } from '@/api/records';
 import { writeCompanyStatus } from '@/app/session';
-import { guarded } from '@/common/actions';
+import { heldAction, NOT_SENT } from '@/common/actions';
 import { formatStamp } from '@/common/format';
 import { mediaUrl } from '@/common/media-url';
 import type { PageScope } from '@/shell/scope';
@@ -132,14 +132,15 @@ export function createMeTab(app: AppContext, scope: PageScope) {
     );
   }
 
-  const bindWechat = guarded(async (): Promise<void> => {
+  /** Held after its outcome, so a double tap binds once and says so once. */
+  const bindWechat = heldAction(async () => {
     let code: string;
     try {
       ({ code } = await app.wechat.authorize());
     } catch (err) {
       // Refused or unavailable: nothing to tell the user.
       app.log.debug('微信授权失败', err instanceof Error ? err.message : String(err));
-      return;
+      return NOT_SENT;
     }
     let reply;
     try {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { testApp } from '@/app/testing';
+import { OUTCOME_HOLD_MS } from '@/common/actions';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -139,8 +140,11 @@ describe('change of mobile against the stand-in', () => {
     model.input('password', '123456');
     model.input('mobile', '13900139000');
     model.inputCode('2468');
+    vi.useFakeTimers({ toFake: ['Date'] });
     await model.changeMobile();
     expect(app.feedback.toasts).toEqual(['该手机号已被其他账号使用']);
+    // A refusal holds the button a moment; the corrected form goes a moment later.
+    vi.advanceTimersByTime(OUTCOME_HOLD_MS);
 
     model.input('mobile', '13612340000');
     await app.api.common.sendCode({ mobile: '13612340000', event: 'changeMobile' });

@@ -7,7 +7,14 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { clearSession } from '@/app/session';
 import type { UserProfile } from '@/api/records';
-import { confirmThen, guarded, TEXT_CANCELLED_OPERATION, toastThenGo } from '@/common/actions';
+import {
+  confirmThen,
+  DONE_FOR_GOOD,
+  heldAction,
+  NOT_SENT,
+  TEXT_CANCELLED_OPERATION,
+  toastThenGo,
+} from '@/common/actions';
 import { isMobile, TEXT_BAD_MOBILE } from '@/common/mobile';
 import { TEXT_ENTER_CODE, TEXT_ENTER_PASSWORD } from '@/pages/tabBar/login';
 import type { PageScope } from '@/shell/scope';
@@ -43,11 +50,16 @@ export function createAccountPage(app: AppContext, scope: PageScope) {
     logOff: false,
   });
 
-  const changeMobile = guarded(async (): Promise<void> => {
+  /**
+   * Held, and after a success for good: a second change of the same number
+   * is refused ("新手机号与当前手机号相同"), and that refusal would take the
+   * place of "手机号修改成功".
+   */
+  const changeMobile = heldAction(async () => {
     const failed = CHANGE_MOBILE_CHECKS.find((c) => c.fails(data.form));
     if (failed) {
       app.feedback.toast(failed.text);
-      return;
+      return NOT_SENT;
     }
     const { password = '', mobile = '', captcha = '' } = data.form;
     try {
@@ -60,6 +72,7 @@ export function createAccountPage(app: AppContext, scope: PageScope) {
     toastThenGo(app.feedback, scope, TEXT_MOBILE_CHANGED, MOBILE_CHANGED_DELAY_MS, () =>
       app.nav.push(LOGIN_ROUTE),
     );
+    return DONE_FOR_GOOD;
   });
 
   return {

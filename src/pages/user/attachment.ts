@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { AttachResumeRecord } from '@/api/records';
 import { TEXT_REFUSED_WITHOUT_MSG, UPLOAD_TIMEOUT_MS } from '@/api/request';
-import { confirmThen, guarded, heldAction, NOT_SENT } from '@/common/actions';
+import { confirmThen, heldAction, NOT_SENT } from '@/common/actions';
 import { toDateTime } from '@/common/format';
 import { mediaUrl } from '@/common/media-url';
 import type { PickedFile } from '@/platform/ports';
@@ -136,7 +136,7 @@ export function createAttachmentPage(app: AppContext, scope: PageScope) {
     await reload();
   });
 
-  const remove = guarded((row: AttachmentRow) =>
+  const remove = heldAction((row: AttachmentRow) =>
     confirmThen(app.feedback, { content: TEXT_CONFIRM_DELETE }, async () => {
       try {
         await app.api.user.attachResume({ id: row.record.id });

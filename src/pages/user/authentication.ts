@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { RealNameRecord } from '@/api/records';
 import { writeRealName } from '@/app/session';
-import { toastThenGo } from '@/common/actions';
+import { DONE_FOR_GOOD, heldAction, NOT_SENT, toastThenGo } from '@/common/actions';
 import { createFormChecks, required, type FieldRules, type Trigger } from '@/common/form-rules';
 import { HOME_ROUTE } from '@/shell/routes';
 import type { PageScope } from '@/shell/scope';
@@ -75,11 +75,15 @@ export function createAuthenticationPage(app: AppContext, scope: PageScope) {
     leave(key: 'real_name' | 'IDcard' | 'code', trigger: Trigger = 'blur') {
       checks.checkField(key, trigger);
     },
-    /** No guard: each tap that passes the checks sends the form again. */
-    async submit(): Promise<void> {
+    /**
+     * Held, and after a success for good: the server refuses a second
+     * verification ("您已完成实名认证"), and that refusal would take the place
+     * of "实名认证成功".
+     */
+    submit: heldAction(async () => {
       if (!checks.checkAll()) {
         app.feedback.toast(TEXT_CHECK_FORM);
-        return;
+        return NOT_SENT;
       }
       const sent = { ...form };
       try {
@@ -89,7 +93,8 @@ export function createAuthenticationPage(app: AppContext, scope: PageScope) {
       }
       writeRealName(app.state, app.store, sent.real_name);
       toastThenGo(app.feedback, scope, TEXT_VERIFIED, VERIFIED_DELAY_MS, () => app.nav.switchTab(HOME_ROUTE));
-    },
+      return DONE_FOR_GOOD;
+    }),
   };
 }
 

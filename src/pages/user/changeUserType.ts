@@ -5,7 +5,7 @@
  */
 import type { AppContext } from '@/app/context';
 import { IDENTITY_SWITCH, setUserInfo } from './set-user-info';
-import { confirmThen } from '@/common/actions';
+import { confirmThen, DONE_FOR_GOOD, heldAction } from '@/common/actions';
 import type { PageScope } from '@/shell/scope';
 import { reactive } from 'vue';
 
@@ -25,15 +25,20 @@ export function createChangeUserTypePage(app: AppContext, scope: PageScope) {
       const [current, target] = employer ? [EMPLOYER, SEEKER] : [SEEKER, EMPLOYER];
       Object.assign(data, { current: current.text, target: target.text, picture: target.picture });
     },
-    async switchIdentity(): Promise<void> {
-      await confirmThen(app.feedback, { content: TEXT_CONFIRM_SWITCH }, async () => {
+    /**
+     * Held, and after a switch for good: the app relaunches a moment later,
+     * and a second switch before that would turn the account back.
+     */
+    switchIdentity: heldAction(() =>
+      confirmThen(app.feedback, { content: TEXT_CONFIRM_SWITCH }, async () => {
         try {
-          setUserInfo(app, scope, await app.api.user.changeIdentity(), IDENTITY_SWITCH);
+          if (setUserInfo(app, scope, await app.api.user.changeIdentity(), IDENTITY_SWITCH))
+            return DONE_FOR_GOOD;
         } catch {
           // Shown by the request layer (an HTTP 401 also opens the sign-in page).
         }
-      });
-    },
+      }),
+    ),
   };
 }
 

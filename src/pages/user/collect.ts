@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { FavouriteCompanyRow, Id, JobListItem } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction } from '@/common/actions';
 import { createPagedList } from '@/common/paged-list';
 import { TEXT_NO_MORE, TEXT_NO_MORE_SEARCH } from '@/common/texts';
 import { createC2CConversation } from '@/chat/conversation';
@@ -69,8 +69,11 @@ export function createUserCollectPage(app: AppContext) {
     openCompany(row: Partial<FavouriteCompanyRow>) {
       app.nav.push(companyDetailUrl(row.company_id));
     },
-    /** One removal at a time: a second tap would put the favourite back, the server toggling. */
-    remove: guarded(async (row: { id?: Id }) => {
+    /**
+     * Held after its outcome: the list reloads at once, and a second tap of a
+     * double tap would land on the card that moved up and remove it too.
+     */
+    remove: heldAction(async (row: { id?: Id }) => {
       try {
         await app.api.user.jobCollent({ type: data.type, id: row.id ?? '' });
       } catch {

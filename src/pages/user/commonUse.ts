@@ -35,7 +35,7 @@ export function createCommonUsePage(app: AppContext, scope: PageScope) {
     if (mine === asked && scope.alive) data.list = Array.isArray(list) ? list : [];
   }
 
-  /** One save at a time, so a double tap on 确定 does not store the phrase twice. */
+  /** Held after its outcome, so a double tap on 确定 does not store the phrase twice. */
   const add = heldAction(async () => {
     data.adding = false;
     try {
@@ -56,7 +56,7 @@ export function createCommonUsePage(app: AppContext, scope: PageScope) {
       data.adding = false;
     },
     add,
-    remove: (phrase: CommonPhrase) =>
+    remove: heldAction((phrase: CommonPhrase) =>
       confirmThen(app.feedback, { content: TEXT_CONFIRM_DELETE }, async () => {
         try {
           await app.api.user.saveCommonIm({ id: phrase.id });
@@ -65,5 +65,6 @@ export function createCommonUsePage(app: AppContext, scope: PageScope) {
         }
         await reload();
       }),
+    ),
   };
 }

@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { SeekerProfileRequest } from '@/api/client';
 import type { UserProfile } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction, NOT_SENT } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import { mapActionSheet, TEXT_SAVED, type ChoiceEntry } from '@/common/public';
 import { GENDERS, TEXT_NICKNAME_EMPTY } from '@/pages/company/info';
@@ -100,10 +100,11 @@ export function createSeekerInfoPage(app: AppContext, _scope: PageScope) {
     data.loaded = true;
   }
 
-  const save = guarded(async (): Promise<void> => {
+  /** Held after its outcome, so a double tap saves once and says so once. */
+  const save = heldAction(async () => {
     if (form.nickname === '') {
       app.feedback.toast(TEXT_NICKNAME_EMPTY);
-      return;
+      return NOT_SENT;
     }
     try {
       await app.api.user.profile({ ...form } as SeekerProfileRequest);

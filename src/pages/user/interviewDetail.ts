@@ -7,7 +7,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import type { DeliveryRecord, DeliveryStatus } from '@/api/records';
-import { guarded } from '@/common/actions';
+import { heldAction, NOT_SENT } from '@/common/actions';
 import { toDateTime } from '@/common/format';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
 import type { UserCardInfo } from '@/components/qev-user-card/card';
@@ -133,10 +133,15 @@ export function createInterviewDetailPage(app: AppContext, scope: PageScope) {
     data.drawn = true;
   }
 
-  /** One dialog and one request at a time: a second tap while one is open does nothing. */
-  const act = guarded(async (action: InterviewAction) => {
-    if (!action.to) return;
-    if (await confirmStatusChange(app, data.id, action.to)) await load();
+  /**
+   * One dialog and one request at a time, held after its outcome: the
+   * buttons of the new status take the place of the old ones under the finger.
+   */
+  const act = heldAction(async (action: InterviewAction) => {
+    if (!action.to) return NOT_SENT;
+    const moved = await confirmStatusChange(app, data.id, action.to);
+    if (moved === true) await load();
+    return moved;
   });
 
   return {

@@ -14,7 +14,7 @@ import type { AppContext } from '@/app/context';
 import type { PostSelection } from '@/app/state';
 import type { ResumeSaveRequest } from '@/api/client';
 import type { AreaSelection, ResumeRecord, UserProfile } from '@/api/records';
-import { confirmThen } from '@/common/actions';
+import { confirmThen, heldAction } from '@/common/actions';
 import { mediaUrl } from '@/common/media-url';
 import { TEXT_SAVED } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
@@ -180,8 +180,15 @@ export function createResumePage(app: AppContext, scope: PageScope) {
     project: (a) => app.api.user.deleteProjectExperience(a),
     education: (a) => app.api.user.deleteEducationalExperience(a),
   };
-  /** The lists whose add is on its way: a second tap on "确定" must not add the entry twice. */
-  const adding = new Set<ResumeList>();
+  /**
+   * A tap that saves the whole resume ("保存", a sheet's "确定"), with what
+   * it changes first. Held after its outcome, so a double tap saves once and
+   * says so once; a tap while held leaves its sheet open to tap again.
+   */
+  const saveTap = heldAction((change?: () => void) => {
+    change?.();
+    return save();
+  });
 
   return {
     data,
@@ -213,46 +220,44 @@ export function createResumePage(app: AppContext, scope: PageScope) {
       data.sheets[sheet] = false;
     },
     openInfo: () => app.nav.push('/pages/user/info'),
-    save: () => save(),
+    save: () => saveTap(),
     /** "确定" of a text sheet: close and save. */
-    confirmText(sheet: ResumeSheet): Promise<boolean> {
-      data.sheets[sheet] = false;
-      return save();
-    },
+    confirmText: (sheet: ResumeSheet) =>
+      saveTap(() => {
+        data.sheets[sheet] = false;
+      }),
 
-    confirmDesire(desire: ResumeDesire, area: AreaSelection): Promise<boolean> {
-      const r = data.resume;
-      r.salary_id = desire.salary_id;
-      r.post_id = desire.post_id;
-      r.work_city = desire.work_city;
-      r.post_name = desire.post_id_text;
-      r.salary_name = desire.salary_id_text;
-      r.work_city_text = desire.work_city_text;
-      r.post_id_text = desire.post_id_text;
-      r.area = area;
-      data.sheets.desire = false;
-      data.addJobPost = app.state.userResume;
-      return save();
-    },
+    confirmDesire: (desire: ResumeDesire, area: AreaSelection) =>
+      saveTap(() => {
+        const r = data.resume;
+        r.salary_id = desire.salary_id;
+        r.post_id = desire.post_id;
+        r.work_city = desire.work_city;
+        r.post_name = desire.post_id_text;
+        r.salary_name = desire.salary_id_text;
+        r.work_city_text = desire.work_city_text;
+        r.post_id_text = desire.post_id_text;
+        r.area = area;
+        data.sheets.desire = false;
+        data.addJobPost = app.state.userResume;
+      }),
 
-    async add(list: ResumeList, item: WorkItem | ProjectItem | EducationItem): Promise<void> {
-      if (adding.has(list)) return;
-      adding.add(list);
+    /** Held after its outcome: a second tap on "确定" must not add the entry twice. */
+    add: heldAction(async (list: ResumeList, item: WorkItem | ProjectItem | EducationItem) => {
       try {
         await adders[list](item as never);
       } catch {
         return; // the sheet stays open with what was entered
-      } finally {
-        adding.delete(list);
       }
       if (!scope.alive) return;
       data.sheets[list] = false;
       app.feedback.toast(ADDED_TEXTS[list]);
       await load();
-    },
+    }),
 
-    remove(list: ResumeList, id: number | string): Promise<void> {
-      return confirmThen(app.feedback, { content: TEXT_DELETE_ASK }, async () => {
+    /** Held after its outcome: the list reloads, and a second delete would find the entry gone. */
+    remove: heldAction((list: ResumeList, id: number | string) =>
+      confirmThen(app.feedback, { content: TEXT_DELETE_ASK }, async () => {
         try {
           await deleters[list]({ id });
         } catch {
@@ -261,8 +266,8 @@ export function createResumePage(app: AppContext, scope: PageScope) {
         if (!scope.alive) return;
         await load();
         app.feedback.toast(TEXT_DELETED);
-      }).then(() => undefined);
-    },
+      }),
+    ),
 
     videoUploaded(path: string): Promise<boolean> {
       data.resume.introduction_file = path;

@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/app/context';
 import { SIGN_IN_ROUTE } from '@/api/request';
-import { heldAction, NOT_SENT, toastThenGo } from '@/common/actions';
+import { DONE_FOR_GOOD, heldAction, NOT_SENT, toastThenGo } from '@/common/actions';
 import { createFormChecks, type Trigger } from '@/common/form-rules';
 import type { PageScope } from '@/shell/scope';
 import { emptyAccountForm, PASSWORD_RULES, TEXT_CHECK_FORM, type AccountForm } from './rules';
@@ -18,7 +18,6 @@ export function createResetPasswordPage(app: AppContext, scope: PageScope) {
   const form = reactive(emptyAccountForm());
   const checks = createFormChecks(form, PASSWORD_RULES);
   const data = reactive({ form, errors: checks.errors });
-  let changed = false;
 
   return {
     data,
@@ -30,12 +29,10 @@ export function createResetPasswordPage(app: AppContext, scope: PageScope) {
       checks.checkField(key, trigger);
     },
     /**
-     * Held, and after a success kept so until the sign-in page opens: a
-     * second tap would send the same change again, and its refusal would
-     * take the place of "密码修改成功".
+     * Held, and after a success for good: a second tap would send the same
+     * change again, and its refusal would take the place of "密码修改成功".
      */
     submit: heldAction(async () => {
-      if (changed) return;
       if (!checks.checkAll()) {
         app.feedback.toast(TEXT_CHECK_FORM);
         return NOT_SENT;
@@ -50,10 +47,10 @@ export function createResetPasswordPage(app: AppContext, scope: PageScope) {
       } catch {
         return;
       }
-      changed = true;
       toastThenGo(app.feedback, scope, TEXT_PASSWORD_CHANGED, PASSWORD_CHANGED_DELAY_MS, () =>
         app.nav.push(SIGN_IN_ROUTE),
       );
+      return DONE_FOR_GOOD;
     }),
   };
 }
