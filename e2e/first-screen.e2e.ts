@@ -103,3 +103,46 @@ test('the home tab keeps its blocks in place while their lists arrive late', asy
   const shifted = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
   expect(shifted).toBeLessThan(0.02);
 });
+
+test('settings.json is asked for once, while the scripts are still on their way, and the first banner at high priority', async () => {
+  const { page } = await coldPhone();
+  // Every script is held until the settings are asked for: a start that waits
+  // for its scripts before asking would never be let through.
+  const settingsRequests: string[] = [];
+  const settingsAsked = new Promise<void>((asked) =>
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname !== '/h5/settings.json') return;
+      settingsRequests.push(req.url());
+      asked();
+    }),
+  );
+  let heldThrough = true;
+  await page.route('**/h5/assets/*.js', async (route) => {
+    const asked = await Promise.race([
+      settingsAsked.then(() => true),
+      new Promise<boolean>((done) => setTimeout(done, 5000, false)),
+    ]);
+    if (!asked) heldThrough = false;
+    await route.continue();
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const priority = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e) => priority.set(e.request.url, e.request.initialPriority));
+
+  await page.goto(r.server.url + HOME);
+  const banner = visible(page).locator('[data-qev="swiper"] img').first();
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(heldThrough, 'settings.json asked for while the scripts were held').toBe(true);
+  expect(settingsRequests).toHaveLength(1);
+  const src = (await banner.getAttribute('src'))!;
+  expect(priority.get(src)).toBe('High');
+  // The pictures behind it wait their turn.
+  const others = await visible(page)
+    .locator('[data-qev="swiper"] img')
+    .evaluateAll((imgs) => imgs.slice(1).map((img) => (img as HTMLImageElement).src));
+  expect(others.length).toBeGreaterThan(0);
+  for (const url of others) expect(priority.get(url)).not.toBe('High');
+});
