@@ -146,3 +146,18 @@ test('settings.json is asked for once, while the scripts are still on their way,
   expect(others.length).toBeGreaterThan(0);
   for (const url of others) expect(priority.get(url)).not.toBe('High');
 });
+
+test('a toast, whose kit comes after the first screen, is drawn as the kit draws it: a dark box with white text', async () => {
+  const { page } = await r.phone();
+  await page.goto(`${r.server.url}/h5/pages/tabBar/login`);
+  // Signing in without the agreement ticked is refused with a toast.
+  await visible(page).getByRole('button', { name: '企业招聘登录' }).click();
+  const toast = page.locator('.van-toast', { hasText: '请阅读并同意《用户协议》及《隐私政策》' });
+  await toast.waitFor();
+  const look = await toast.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    return { background: s.backgroundColor, color: s.color, middle: Math.round(box.x + box.width / 2) };
+  });
+  expect(look).toEqual({ background: 'rgba(0, 0, 0, 0.7)', color: 'rgb(255, 255, 255)', middle: 188 });
+});

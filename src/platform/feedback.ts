@@ -1,4 +1,8 @@
 /** The feedback port in the browser, drawn with the UI kit. */
+// The toast and the dialog restyle the popup they are drawn in: the popup's own
+// rules stay in the first style sheet, so theirs, fetched later, come after it.
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
 import type { Feedback } from './ports';
 
 /**
