@@ -9,3 +9,8 @@ declare module '@tencentcloud/chat/index.es.js' {
   export { default } from '@tencentcloud/chat';
   export * from '@tencentcloud/chat';
 }
+
+interface Window {
+  /** The request of the settings file that index.html starts beside the app's first scripts. */
+  settingsRequest?: Promise<Response>;
+}

@@ -155,10 +155,12 @@ const HELPERS = /rolldown[\\/]runtime|@oxc-project\+runtime/;
  * What a phone opens first, in order: the home tab (always beneath any page
  * opened by address), the part of it only an employer's home draws, and the
  * job tab. A route view keeps its own files (the view, its "view.part"
- * pieces, its model) in its own chunk; a part fetched by a view travels whole.
+ * pieces, its model) in its own chunk, except the home tab's: fetched only
+ * once the start had run, it put a round trip between the scripts and the
+ * home tab's first requests. A part fetched by a view travels whole.
  */
 const FIRST_SCREENS = [
-  { chunk: 'start', files: ['src/pages/tabBar/index.vue'], view: true },
+  { chunk: 'start', files: ['src/pages/tabBar/index.vue'], view: false },
   {
     chunk: 'home-employer',
     files: [
@@ -273,6 +275,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // Every browser the app serves but Safari before 17 knows module preloads;
+    // there the start chunk comes one round trip later, found in the entry.
+    modulePreload: { polyfill: false },
     reportCompressedSize: false,
     rolldownOptions: {
       output: { codeSplitting: firstScreens.codeSplitting },

@@ -8,11 +8,20 @@
  * - the time 200 quick messages take to show on the receiving phone, into an
  *   empty conversation and into one of 1,000 messages;
  * - the receiving page's script time per message for 200 messages arriving one
- *   at a time, into a conversation of 200 and into one of 2,000.
+ *   at a time, into a conversation of 200 and into one of 2,000;
+ * - beside each first-screen figure, the same of a bare Vue and Vant page
+ *   (e2e/skeleton/), built and served the same way in the same run, and the
+ *   home tab's chain of fetches on the slow phone.
  * It is a measurement, not a test: it fails only when it cannot measure.
  */
+import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { build } from 'vite';
 import { launch } from './browser';
+import { SKELETON_DIR } from './skeleton/vite.config';
+import { mountBuiltApp } from '../server/static';
 import { PHONE, SEEDED_PASSWORD } from './support';
 import { recordServed, settled, totals, type Totals } from './served';
 import { listen, type Running } from '../server/listen';
@@ -69,11 +78,15 @@ async function seekerSession(server: Running, mobile: string) {
   };
 }
 
+/** The app's page on top; the skeleton draws its list. */
+const APP_DRAWN = '.ov-page:visible';
+const SKELETON_DRAWN = '.van-cell';
+
 /** Opens `url` and waits until its page is drawn and nothing more is asked for. */
-async function visit(page: Page, url: string): Promise<Totals> {
+async function visit(page: Page, url: string, drawn = APP_DRAWN): Promise<Totals> {
   const recorder = await recordServed(page);
   await page.goto(url);
-  await page.locator('.ov-page:visible').first().waitFor({ timeout: 30_000 });
+  await page.locator(drawn).first().waitFor({ timeout: 30_000 });
   await settled(recorder);
   return totals(recorder.list());
 }
@@ -97,41 +110,65 @@ async function firstScreens(browser: Browser, server: Running) {
   }
 }
 
-/** Layout shift (as the browser sums it, leaving out shifts right after input) and largest paint. */
+interface Fetched {
+  url: string;
+  start: number;
+  end: number;
+}
+
+/**
+ * One cold load on the slow phone: layout shift (as the browser sums it,
+ * leaving out shifts right after input), largest paint and what was fetched
+ * when (ms from the start of the navigation).
+ */
+async function slowVisit(browser: Browser, url: string, session: Record<string, unknown>, drawn = APP_DRAWN) {
+  const context = await phone(browser, session);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __cls: number; __lcp: number; __lcpUrl: string };
+    w.__cls = 0;
+    w.__lcp = 0;
+    w.__lcpUrl = '';
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+        if (!e.hadRecentInput) w.__cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { startTime: number; url: string }[]) {
+        w.__lcp = e.startTime;
+        w.__lcpUrl = e.url;
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await visit(page, url, drawn);
+  // Late shifts (a block filled by a slow reply) count too.
+  await page.waitForTimeout(1500);
+  const v = await page.evaluate(() => {
+    const w = window as unknown as { __cls: number; __lcp: number; __lcpUrl: string };
+    const fetched = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].map((e) => ({ url: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }));
+    return { cls: w.__cls, lcp: w.__lcp, lcpUrl: w.__lcpUrl, fetched };
+  });
+  await context.close();
+  return v;
+}
+
+/** Layout shift and largest paint of each tab, medians of a few cold loads. */
 async function vitals(browser: Browser, server: Running) {
   const session = await seekerSession(server, SEEKER);
   for (const tab of TABS) {
     const cls: number[] = [];
     const lcp: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await phone(browser, session);
-      await context.addInitScript(() => {
-        const w = window as unknown as { __cls: number; __lcp: number };
-        w.__cls = 0;
-        w.__lcp = 0;
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
-            if (!e.hadRecentInput) w.__cls += e.value;
-        }).observe({ type: 'layout-shift', buffered: true });
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__lcp = e.startTime;
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await visit(page, server.url + tab.path);
-      // Late shifts (a block filled by a slow reply) count too.
-      await page.waitForTimeout(1500);
-      const v = await page.evaluate(() => {
-        const w = window as unknown as { __cls: number; __lcp: number };
-        return { cls: w.__cls, lcp: w.__lcp };
-      });
+      const v = await slowVisit(browser, server.url + tab.path, session);
       cls.push(v.cls);
       lcp.push(v.lcp);
-      await context.close();
     }
     console.log(
       `${tab.name} tab, slow phone (median of ${RUNS}): CLS ${median(cls).toFixed(3)}, ` +
@@ -257,15 +294,101 @@ async function chatArrivals(browser: Browser, server: Running, seekerMobile: str
   }
 }
 
+interface Served {
+  url: string;
+  close(): void;
+}
+
+/** The bare Vue and Vant page, built afresh and served as the app's static files are. */
+async function skeleton(): Promise<Served> {
+  await build({
+    configFile: new URL('./skeleton/vite.config.ts', import.meta.url).pathname,
+    logLevel: 'warn',
+  });
+  const app = new Hono();
+  mountBuiltApp(app, SKELETON_DIR);
+  const server = await new Promise<ReturnType<typeof serve>>((done) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => done(s));
+  });
+  return {
+    url: `http://localhost:${(server.address() as AddressInfo).port}/h5/`,
+    close: () => server.close(),
+  };
+}
+
+const ratio = (app: number, base: number) => `${(app / base).toFixed(2)}×`;
+const ms = (n: number) => `${Math.round(n)}`;
+
+/** What the home tab fetched on the slow phone, in the order the waits chain them. */
+function chain(fetched: Fetched[], lcpUrl: string): string {
+  const path = (f: Fetched) => new URL(f.url).pathname;
+  const span = (list: Fetched[]) =>
+    list.length
+      ? `${ms(Math.min(...list.map((f) => f.start)))}–${ms(Math.max(...list.map((f) => f.end)))}`
+      : '-';
+  const steps: [string, Fetched[]][] = [
+    ['page', fetched.slice(0, 1)],
+    ['scripts and styles', fetched.filter((f) => /\.(js|css)$/.test(path(f)))],
+    ['settings.json', fetched.filter((f) => path(f).endsWith('/settings.json'))],
+    ['first API replies', fetched.filter((f) => path(f).startsWith('/api/')).slice(0, 4)],
+    ['largest picture', fetched.filter((f) => f.url === lcpUrl)],
+  ];
+  return steps.map(([name, list]) => `${name} ${span(list)}`).join(', ') + ' ms';
+}
+
+/**
+ * The home tab beside the skeleton, in one run: script and style as served,
+ * and the largest paint on the slow phone, loads of the two taken in turn so
+ * both meet the same machine.
+ */
+async function besideSkeleton(browser: Browser, server: Running) {
+  const base = await skeleton();
+  try {
+    const session = await seekerSession(server, SEEKER);
+    const home = server.url + TABS[0].path;
+    const sizes = [];
+    for (const url of [home, base.url]) {
+      const context = await phone(browser, url === home ? session : {});
+      sizes.push(await visit(await context.newPage(), url, url === home ? APP_DRAWN : SKELETON_DRAWN));
+      await context.close();
+    }
+    const [app, bare] = sizes;
+    console.log(
+      `home tab beside the skeleton, first screen: JS ${kB(app.jsBytes)} in ${app.jsFiles} files against ` +
+        `${kB(bare.jsBytes)} in ${bare.jsFiles} (${ratio(app.jsBytes, bare.jsBytes)}), CSS ${kB(app.cssBytes)} ` +
+        `in ${app.cssFiles} against ${kB(bare.cssBytes)} in ${bare.cssFiles}`,
+    );
+    const lcp = { app: [] as number[], bare: [] as number[] };
+    let last: Awaited<ReturnType<typeof slowVisit>> | undefined;
+    for (let run = 0; run < BESIDE_RUNS; run++) {
+      last = await slowVisit(browser, home, session);
+      lcp.app.push(last.lcp);
+      lcp.bare.push((await slowVisit(browser, base.url, {}, SKELETON_DRAWN)).lcp);
+    }
+    console.log(
+      `home tab beside the skeleton, slow phone (median of ${BESIDE_RUNS} each): LCP ` +
+        `${(median(lcp.app) / 1000).toFixed(2)} s against ${(median(lcp.bare) / 1000).toFixed(2)} s ` +
+        `(${ratio(median(lcp.app), median(lcp.bare))})`,
+    );
+    if (last) console.log(`home tab's fetches, last slow load: ${chain(last.fetched, last.lcpUrl)}`);
+  } finally {
+    base.close();
+  }
+}
+
+const BESIDE_RUNS = 5;
+
 const usedPosters = new Set<number>();
 
 async function main() {
-  const server = await listen({ port: 0, autoApprove: true });
+  // E2E_DIST measures another build, as in the browser tests.
+  const server = await listen({ port: 0, autoApprove: true, distDir: process.env.E2E_DIST || undefined });
   const browser = await launch();
   try {
     console.log(`Serving ${server.url}/h5/ at ${PHONE.width}×${PHONE.height}`);
     await firstScreens(browser, server);
     await vitals(browser, server);
+    await besideSkeleton(browser, server);
     const empty = await chatBurst(browser, server, '13800138101', 0);
     const full = await chatBurst(browser, server, '13800138102', 1000);
     console.log(

@@ -14,7 +14,7 @@ const SEEKER = '13800138000';
 const HOME = '/h5/pages/tabBar/index';
 
 // Script and style of the home tab, compressed as served, and their files.
-const BUDGET = { jsBytes: 60_000, cssBytes: 12_000, jsFiles: 10, cssFiles: 4 };
+const BUDGET = { jsBytes: 54_000, cssBytes: 6_500, jsFiles: 2, cssFiles: 1 };
 // Libraries no first screen uses, known by a name their code keeps after minifying.
 const NOT_YET = {
   editor: 'ProseMirror',
@@ -107,4 +107,62 @@ test('the home tab keeps its blocks in place while their lists arrive late', asy
   await page.waitForTimeout(500);
   const shifted = await page.evaluate(() => (window as unknown as { shifted: number }).shifted);
   expect(shifted).toBeLessThan(0.02);
+});
+
+test('settings.json is asked for once, while the scripts are still on their way, and the first banner at high priority', async () => {
+  const { page } = await coldPhone();
+  // Every script is held until the settings are asked for: a start that waits
+  // for its scripts before asking would never be let through.
+  const settingsRequests: string[] = [];
+  const settingsAsked = new Promise<void>((asked) =>
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname !== '/h5/settings.json') return;
+      settingsRequests.push(req.url());
+      asked();
+    }),
+  );
+  let heldThrough = true;
+  await page.route('**/h5/assets/*.js', async (route) => {
+    const asked = await Promise.race([
+      settingsAsked.then(() => true),
+      new Promise<boolean>((done) => setTimeout(done, 5000, false)),
+    ]);
+    if (!asked) heldThrough = false;
+    await route.continue();
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const priority = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e) => priority.set(e.request.url, e.request.initialPriority));
+
+  await page.goto(r.server.url + HOME);
+  const banner = visible(page).locator('[data-qev="swiper"] img').first();
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  expect(heldThrough, 'settings.json asked for while the scripts were held').toBe(true);
+  expect(settingsRequests).toHaveLength(1);
+  const src = (await banner.getAttribute('src'))!;
+  expect(priority.get(src)).toBe('High');
+  // The pictures behind it wait their turn.
+  const others = await visible(page)
+    .locator('[data-qev="swiper"] img')
+    .evaluateAll((imgs) => imgs.slice(1).map((img) => (img as HTMLImageElement).src));
+  expect(others.length).toBeGreaterThan(0);
+  for (const url of others) expect(priority.get(url)).not.toBe('High');
+});
+
+test('a toast, whose kit comes after the first screen, is drawn as the kit draws it: a dark box with white text', async () => {
+  const { page } = await r.phone();
+  await page.goto(`${r.server.url}/h5/pages/tabBar/login`);
+  // Signing in without the agreement ticked is refused with a toast.
+  await visible(page).getByRole('button', { name: '企业招聘登录' }).click();
+  const toast = page.locator('.van-toast', { hasText: '请阅读并同意《用户协议》及《隐私政策》' });
+  await toast.waitFor();
+  const look = await toast.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    return { background: s.backgroundColor, color: s.color, middle: Math.round(box.x + box.width / 2) };
+  });
+  expect(look).toEqual({ background: 'rgba(0, 0, 0, 0.7)', color: 'rgb(255, 255, 255)', middle: 188 });
 });

@@ -1,5 +1,5 @@
 /** The composition root: settings, ports, the app context, then the shell. */
-import { loadSettings } from '@/app/settings';
+import { readSettings, requestSettings, type Settings } from '@/app/settings';
 import { createAppContext } from '@/app/context';
 import { logForeground } from '@/app/session';
 import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
@@ -13,9 +13,30 @@ import { Shell } from '@/shell/navigator';
 import { browserAddress } from '@/shell/address';
 import { chooseChat } from '@/chat/service/select';
 import { browserSockets } from '@/platform/socket';
+import { startFailed } from '@/shell/start-failed';
 
-async function main() {
-  const settings = await loadSettings(`${import.meta.env.BASE_URL}settings.json`);
+const SETTINGS_URL = `${import.meta.env.BASE_URL}settings.json`;
+
+/**
+ * The settings, from the request index.html started beside the scripts (the
+ * app's own when there is none). When they cannot be read, the failure screen
+ * waits for its tap and they are asked for again.
+ */
+async function settingsOrRetry(root: HTMLElement): Promise<Settings> {
+  let reply = window.settingsRequest ?? requestSettings(SETTINGS_URL);
+  for (;;) {
+    try {
+      return await readSettings(reply);
+    } catch (e) {
+      console.error(e);
+      await startFailed(root);
+      reply = requestSettings(SETTINGS_URL);
+    }
+  }
+}
+
+async function main(root: HTMLElement) {
+  const settings = await settingsOrRetry(root);
   const nav = new Shell({ log: consoleLogger, address: browserAddress() });
   // Fetched when first used: no first screen picks a file or shows a picture full-screen.
   const viewer = onFirstUse<ImageViewer>(
@@ -76,10 +97,13 @@ async function main() {
     } else void nav.appHidden();
   });
   logForeground(app.state, app.log);
-  await mountShell(app, nav, document.getElementById('app')!);
+  await mountShell(app, nav, root);
 }
 
-main().catch((e) => {
+const root = document.getElementById('app')!;
+main(root).catch(async (e) => {
+  // A fault past the settings may have left a half-built app behind: trying again starts afresh.
   console.error(e);
-  document.getElementById('app')!.textContent = '应用启动失败，请稍后重试';
+  await startFailed(root);
+  location.reload();
 });

@@ -1,7 +1,8 @@
 /**
  * Deployment settings. One build runs against any deployment: the values are
  * read once at start-up from `settings.json`, served next to the app, before
- * the entry page loads. Page tests pass them directly.
+ * the entry page loads: the page asks for the file beside its first scripts,
+ * so the app finds the reply on its way. Page tests pass them directly.
  */
 export interface Settings {
   /** Base address of the app's HTTP API; operation paths ("/api/...") are appended to it. */
@@ -89,9 +90,23 @@ export function parseSettings(raw: unknown): Settings {
   return out as unknown as Settings;
 }
 
-/** Reads the settings file served next to the app. */
-export async function loadSettings(url: string, fetchFn: typeof fetch = fetch): Promise<Settings> {
-  const res = await fetchFn(url, { cache: 'no-store' });
-  if (!res.ok) throw new SettingsError(`settings: ${url} answered ${res.status}`);
+/**
+ * Asks for the settings file. Asked again at every start (a changed deployment
+ * reaches phones at their next one); an unchanged file may be answered 304.
+ * index.html makes the same request beside the first scripts.
+ */
+export function requestSettings(url: string, fetchFn: typeof fetch = fetch): Promise<Response> {
+  return fetchFn(url, { cache: 'no-cache' });
+}
+
+/** Reads the settings from the reply to their request: a failed request, a failed reply and a reply that is no settings record all throw. */
+export async function readSettings(reply: Promise<Response>): Promise<Settings> {
+  const res = await reply;
+  if (!res.ok) throw new SettingsError(`settings: ${res.url} answered ${res.status}`);
   return parseSettings(await res.json());
+}
+
+/** Reads the settings file served next to the app. */
+export function loadSettings(url: string, fetchFn: typeof fetch = fetch): Promise<Settings> {
+  return readSettings(requestSettings(url, fetchFn));
 }

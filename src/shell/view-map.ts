@@ -6,12 +6,14 @@
 import type { ViewLoader, ViewModule } from './views';
 
 // Route files only: a page's own parts beside it (PascalCase components, "page.part.vue" pieces,
-// components/ folders) are no routes and stay in their page's chunk.
+// components/ folders) are no routes and stay in their page's chunk. The home tab's view
+// comes with the shell (views.ts).
 const pageViews = import.meta.glob<ViewModule>([
   '/src/pages/**/*.vue',
   '!**/[A-Z]*.vue',
   '!**/*.*.vue',
   '!**/components/**',
+  '!/src/pages/tabBar/index.vue',
 ]);
 const chatViews = import.meta.glob<ViewModule>([
   '/src/chat/screens/**/*.vue',

@@ -5,6 +5,7 @@
  */
 import type { Component } from 'vue';
 import { answers, refetchFailedStyles, reloadDocument } from '@/platform/code';
+import HomeView from '@/pages/tabBar/index.vue';
 import Placeholder from './placeholder.vue';
 
 export type ViewModule = { default: Component };
@@ -21,8 +22,9 @@ export function viewFileOf(route: string): string {
 }
 
 // The app opens on the home tab (or has it beneath the page it opens on), so
-// its view is named here and the map of all the others fetched only after.
-const homeView: ViewLoader = () => import('@/pages/tabBar/index.vue');
+// its view comes with the shell, not one round trip after it, and the map of
+// all the others is fetched only after.
+const homeView: ViewLoader = () => Promise.resolve({ default: HomeView });
 
 /** The route's own view; a page not written yet shows the placeholder. */
 export function viewLoaderOf(route: string): ViewLoader {

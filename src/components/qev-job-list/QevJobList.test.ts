@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { testApp } from '@/app/testing';
 import { APP_KEY } from '@/shell/page';
 import QevJobList from './QevJobList.vue';
+// Loaded with the file, so the list's own fetch of its buttons finds them at once.
+import './QevJobCardButtons.vue';
 
 const ROW = {
   id: 7,
@@ -46,6 +48,8 @@ describe('QevJobList', () => {
 
   test('a tap gives the index; the buttons give the row without also opening it', async () => {
     const w = mountList({ list: [{ ...ROW, id: 1 }, ROW], showBtn: true });
+    // The buttons are a part of their own, fetched with the first card that shows them.
+    await vi.waitUntil(() => w.findAll('button').length === 4);
     await w.findAll('[data-qev="job-card"]')[1].trigger('click');
     const [remove, talk] = w.findAll('[data-qev="job-card"]')[0].findAll('button');
     expect([remove.text(), talk.text()]).toEqual(['删除', '立即沟通']);

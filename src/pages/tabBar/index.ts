@@ -25,7 +25,7 @@ import type { PageScope } from '@/shell/scope';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
 import { createBooking } from '@/components/qev-course-live-list/booking';
 import { lessonUrl, VIDEO_DETAIL, type BookingAction } from '@/components/qev-course-live-list/model';
-import { JOB_TAB, pickerUrl, TEXT_SCREEN } from './job';
+import { JOB_TAB, pickerUrl, TEXT_SCREEN } from './filter-bar';
 
 export const HOME_TAB = '/pages/tabBar/index';
 export const CITY_CHOOSER = '/pages/index/city';

@@ -18,15 +18,8 @@ import { searchJobList } from '@/common/public';
 import type { PageScope } from '@/shell/scope';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
 
-export const JOB_TAB = '/pages/tabBar/job';
 import { TEXT_NO_MORE } from '@/common/texts';
-export { TEXT_NO_MORE };
-export const TEXT_SCREEN = '筛选';
-
-/** The picker pages' address, opened for the job filter and returning to `fromUrl`. */
-export function pickerUrl(route: string, fromUrl: string, type: string): string {
-  return `${route}?fromUrl=${encodeURIComponent(fromUrl)}&type=${type}`;
-}
+import { JOB_TAB, pickerUrl, TEXT_SCREEN } from './filter-bar';
 
 export function createJobTabPage(app: AppContext, scope: PageScope) {
   let asked = { filter: { ...app.state.jobScreen }, keyword: '' };
