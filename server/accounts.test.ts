@@ -101,6 +101,22 @@ describe('registration and sign-in', () => {
   });
 
   test.each([
+    { wrong: 4, then: 'passes', right: { code: 1 } },
+    { wrong: 5, then: 'is refused: the code is void', right: { code: 0, msg: '请先获取验证码' } },
+  ])('after $wrong wrong codes in a row the right one $then', async ({ wrong, right }) => {
+    const c = client();
+    await c.ok('POST', '/api/sms/send', { mobile: '13512345678', event: 'register' });
+    for (let i = 0; i < wrong; i++)
+      expect(await register(c, { code: '1111' })).toMatchObject({ code: 0, msg: '验证码错误' });
+    expect(await register(c, {})).toMatchObject(right);
+    if (right.code === 1) return;
+    // A void code stays void until a new one is asked for; the new one passes.
+    expect(await register(c, {})).toMatchObject({ code: 0, msg: '请先获取验证码' });
+    await c.ok('POST', '/api/sms/send', { mobile: '13512345678', event: 'register' });
+    expect(await register(c, {})).toMatchObject({ code: 1 });
+  });
+
+  test.each([
     { event: 'register', mobile: '13800138000', msg: '该手机号已注册，请直接登录' },
     { event: 'login', mobile: '13512345678', msg: '该手机号未注册，请先注册' },
     { event: 'changeMobile', mobile: '13900139000', msg: '该手机号已被其他账号使用' },
