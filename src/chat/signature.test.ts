@@ -1,7 +1,7 @@
 import { strToU8, zlibSync } from 'fflate';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { checkUserSig } from '../../server/chat/usersig';
-import { decodeUserSig, genUserSig, localChatSigner } from './signature';
+import { decodeUserSig, genUserSig, localChatSigner, USER_SIG_LIFETIME_S } from './signature';
 
 const KEY = '5bd2850fff3ecb11d7c805251c51ee463a25727bddc2385f3fa8bfee1bb93b5e';
 const VECTOR = {
@@ -13,6 +13,8 @@ const VECTOR = {
 };
 
 describe('user signature', () => {
+  afterEach(() => vi.useRealTimers());
+
   test('the fixed vector unpacks to the published document', () => {
     const sig = genUserSig(VECTOR);
     expect(sig).not.toMatch(/[+/=]/);
@@ -29,6 +31,18 @@ describe('user signature', () => {
     expect(decodeUserSig(sig)['TLS.sig']).toBe('LoqpsBNm7oQNHVto+vzP7gpl8ftjlXMKCO2ppi7NmqY=');
     const key = { sdkAppID: 1400000001, secretKey: KEY };
     expect(checkUserSig(key, 'ovta_13800138000', sig, 1735689600 + 3600).ok).toBe(true);
+  });
+
+  test('by default the local signer reads the clock in whole seconds and its signature lasts its lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // A clock between two seconds: the signed time is the second it falls in.
+    vi.setSystemTime(1735689600_789);
+    const sig = await localChatSigner({ CHAT_SDK_APP_ID: 1400000001, CHAT_SECRET_KEY: KEY }).sign('ovta_1');
+    expect(decodeUserSig(sig)).toMatchObject({ 'TLS.time': 1735689600, 'TLS.expire': USER_SIG_LIFETIME_S });
+    const key = { sdkAppID: 1400000001, secretKey: KEY };
+    const end = 1735689600 + USER_SIG_LIFETIME_S;
+    expect(checkUserSig(key, 'ovta_1', sig, end)).toEqual({ ok: true, expiresAt: end });
+    expect(checkUserSig(key, 'ovta_1', sig, end + 1)).toEqual({ ok: false, reason: 'expired' });
   });
 
   test.each([
