@@ -96,7 +96,8 @@ describe('transport failures', () => {
     expect(app.log.lines[0].label).toBe('响应错误 - response - ');
   });
 
-  test('four requests refused with 401 together open one sign-in page; one back leaves it; a later refusal opens it again', async () => {
+  /** The request layer over the real page stack, every request refused with 401. */
+  async function refusingOverStack() {
     vi.useFakeTimers();
     const app = testApp();
     const { shell } = testShell(app);
@@ -110,8 +111,14 @@ describe('transport failures', () => {
       log: app.log,
     });
     const stack = () => shell.stack.map((p) => p.route);
+    const refuse = (n = 1) => Promise.allSettled(Array.from({ length: n }, () => request.send(AUTHED)));
+    return { app, shell, stack, refuse };
+  }
+
+  test('four requests refused with 401 together open one sign-in page; one back leaves it; a later refusal opens it again', async () => {
+    const { app, shell, stack, refuse } = await refusingOverStack();
     const refused = async (n: number) => {
-      await Promise.allSettled(Array.from({ length: n }, () => request.send(AUTHED)));
+      await refuse(n);
       await vi.advanceTimersByTimeAsync(2000);
       await shell.idle();
     };
@@ -124,6 +131,22 @@ describe('transport failures', () => {
     expect(stack()).toEqual(['/pages/tabBar/index']);
 
     await refused(1);
+    expect(stack()).toEqual(['/pages/tabBar/index', '/pages/tabBar/login']);
+  });
+
+  test('a refusal close behind another opens the sign-in page again when the user has just left the first', async () => {
+    const { shell, stack, refuse } = await refusingOverStack();
+    await refuse();
+    await vi.advanceTimersByTimeAsync(300);
+    await refuse();
+    await vi.advanceTimersByTimeAsync(1700);
+    await shell.idle();
+    expect(stack()).toEqual(['/pages/tabBar/index', '/pages/tabBar/login']);
+    // A quick back, before the second refusal's page is due: that page is not a double tap of the first.
+    shell.back();
+    await shell.idle();
+    await vi.advanceTimersByTimeAsync(300);
+    await shell.idle();
     expect(stack()).toEqual(['/pages/tabBar/index', '/pages/tabBar/login']);
   });
 
