@@ -40,6 +40,10 @@ const EMPLOYER = '13900139000';
 const UNDER_REVIEW = '13700137000';
 /** A seeker who has not yet given a real name. */
 const UNVERIFIED = '13800138101';
+/** A number no account has yet. */
+const NEW = '13812345678';
+
+const signUp = (mobile: string) => ({ mobile, yzm: SMS, password: 'secret1', repeat_password: 'secret1' });
 
 interface Phone {
   app: TestApp;
@@ -57,6 +61,27 @@ interface Row<M extends PageModel = PageModel> {
 }
 
 const row = <M extends PageModel>(r: Row<M>) => r as unknown as Row;
+
+const pullDown = (page: string, account: Row['account'], url: string, factory: PageFactory<PageModel>) =>
+  row({
+    page,
+    does: 'a pull-down holds its indicator a while',
+    account,
+    url: () => url,
+    factory,
+    start: ({ model }) => void model.onPullDownRefresh!(),
+  });
+
+/** Asks the stand-in for a code, then types the form with it into the page. */
+async function typeWithCode<F extends string>(
+  { app }: Phone,
+  page: { edit(field: F, value: string): void },
+  code: { mobile: string; event: 'register' | 'login' | 'real' },
+  form: Partial<Record<F, string>>,
+) {
+  await app.api.common.sendCode(code);
+  for (const [k, v] of Object.entries(form)) page.edit(k as F, v as string);
+}
 
 const ROWS: Row[] = [
   row({
@@ -112,10 +137,8 @@ const ROWS: Row[] = [
     does: 'a sign-up opens the download page a moment later',
     url: () => `/pages/index/agent?mobile=${SEEKER}`,
     factory: createReferralSignUpPage,
-    async start({ model }, { app }) {
-      await app.api.common.sendCode({ mobile: '13812345678', event: 'register' });
-      const form = { mobile: '13812345678', yzm: SMS, password: 'secret1', repeat_password: 'secret1' };
-      for (const [k, v] of Object.entries(form)) model.edit(k as keyof typeof form, v);
+    async start({ model }, phone) {
+      await typeWithCode(phone, model, { mobile: NEW, event: 'register' }, signUp(NEW));
       await model.submit();
     },
   }),
@@ -124,10 +147,8 @@ const ROWS: Row[] = [
     does: 'a registration opens the sign-in page a moment later',
     url: () => '/pages/user/register/user',
     factory: createSeekerRegisterPage,
-    async start({ model }, { app }) {
-      await app.api.common.sendCode({ mobile: '13812345678', event: 'register' });
-      const form = { mobile: '13812345678', yzm: SMS, password: 'abc123', repeat_password: 'abc123' };
-      for (const [k, v] of Object.entries(form)) model.edit(k as keyof typeof form, v);
+    async start({ model }, phone) {
+      await typeWithCode(phone, model, { mobile: NEW, event: 'register' }, signUp(NEW));
       await model.submit();
     },
   }),
@@ -137,10 +158,8 @@ const ROWS: Row[] = [
     account: { mobile: SEEKER, identity: 1 },
     url: () => '/pages/user/register/resetPassword',
     factory: createResetPasswordPage,
-    async start({ model }, { app }) {
-      await app.api.common.sendCode({ mobile: SEEKER, event: 'login' });
-      const form = { mobile: SEEKER, yzm: SMS, password: 'newpass1', repeat_password: 'newpass1' };
-      for (const [k, v] of Object.entries(form)) model.edit(k as keyof typeof form, v);
+    async start({ model }, phone) {
+      await typeWithCode(phone, model, { mobile: SEEKER, event: 'login' }, signUp(SEEKER));
       await model.submit();
     },
   }),
@@ -184,11 +203,9 @@ const ROWS: Row[] = [
     account: { mobile: UNVERIFIED, identity: 1 },
     url: () => '/pages/user/authentication',
     factory: createAuthenticationPage,
-    async start({ model }, { app }) {
-      await app.api.common.sendCode({ mobile: UNVERIFIED, event: 'real' });
-      model.edit('real_name', '张三');
-      model.edit('IDcard', '11010519491231002X');
-      model.edit('code', SMS);
+    async start({ model }, phone) {
+      const form = { real_name: '张三', IDcard: '11010519491231002X', code: SMS };
+      await typeWithCode(phone, model, { mobile: UNVERIFIED, event: 'real' }, form);
       await model.submit();
     },
   }),
@@ -217,46 +234,21 @@ const ROWS: Row[] = [
     factory: createCheckPage,
     start: ({ model }) => model.submit(),
   }),
-  row({
-    page: 'the home tab',
-    does: 'a pull-down holds its indicator a while',
-    account: { mobile: SEEKER, identity: 1 },
-    url: () => '/pages/tabBar/index',
-    factory: createHomeTabPage,
-    start: ({ model }) => void model.onPullDownRefresh!(),
-  }),
-  row({
-    page: 'the workplace posts',
-    does: 'a pull-down holds its indicator a while',
-    account: { mobile: EMPLOYER, identity: 2 },
-    url: () => '/pages/company/jobFeel',
-    factory: createJobFeelPage,
-    start: ({ model }) => void model.onPullDownRefresh!(),
-  }),
-  row({
-    page: "the employer's jobs",
-    does: 'a pull-down holds its indicator a while',
-    account: { mobile: EMPLOYER, identity: 2 },
-    url: () => '/pages/company/jobList',
-    factory: createJobListPage,
-    start: ({ model }) => void model.onPullDownRefresh!(),
-  }),
-  row({
-    page: 'my lessons',
-    does: 'a pull-down holds its indicator a while',
-    account: { mobile: SEEKER, identity: 1 },
-    url: () => '/pages/user/myCourseList',
-    factory: createMyCourseListPage,
-    start: ({ model }) => void model.onPullDownRefresh!(),
-  }),
-  row({
-    page: 'my orders',
-    does: 'a pull-down holds its indicator a while',
-    account: { mobile: SEEKER, identity: 1 },
-    url: () => '/pages/user/myOrderList',
-    factory: createMyOrderListPage,
-    start: ({ model }) => void model.onPullDownRefresh!(),
-  }),
+  pullDown('the home tab', { mobile: SEEKER, identity: 1 }, '/pages/tabBar/index', createHomeTabPage),
+  pullDown(
+    'the workplace posts',
+    { mobile: EMPLOYER, identity: 2 },
+    '/pages/company/jobFeel',
+    createJobFeelPage,
+  ),
+  pullDown(
+    "the employer's jobs",
+    { mobile: EMPLOYER, identity: 2 },
+    '/pages/company/jobList',
+    createJobListPage,
+  ),
+  pullDown('my lessons', { mobile: SEEKER, identity: 1 }, '/pages/user/myCourseList', createMyCourseListPage),
+  pullDown('my orders', { mobile: SEEKER, identity: 1 }, '/pages/user/myOrderList', createMyOrderListPage),
 ];
 
 function companyOf(s: StandIn, mobile: string): number {
