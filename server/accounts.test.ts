@@ -66,6 +66,7 @@ describe('registration and sign-in', () => {
     { name: 'a malformed mobile', body: { mobile: '1351234567' }, msg: '手机号格式不正确' },
     { name: 'a short password', body: { password: 'abc12' }, msg: '密码长度为6-16个字符' },
     { name: 'a wrong SMS code', body: { code: '1111' }, msg: '验证码错误' },
+    { name: 'an empty SMS code', body: { code: '' }, msg: '请输入验证码' },
     {
       name: 'an employer without a licence',
       body: { type: 2, companyName: '某某公司', contacts: '李' },

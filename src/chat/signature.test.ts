@@ -18,6 +18,9 @@ describe('user signature', () => {
   test('the fixed vector unpacks to the published document', () => {
     const sig = genUserSig(VECTOR);
     expect(sig).not.toMatch(/[+/=]/);
+    // The padding is kept, written as "_": the packed text is whole groups of four.
+    expect(sig).toMatch(/_$/);
+    expect(sig.length % 4).toBe(0);
     // Compared as text: key order and the absence of spaces are part of the format.
     expect(JSON.stringify(decodeUserSig(sig))).toBe(
       '{"TLS.ver":"2.0","TLS.identifier":"ovta_13800138000","TLS.sdkappid":1400000001,' +
