@@ -3,7 +3,7 @@ import { testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import { TransportError, type HttpResponse } from '@/platform/ports';
 import { testShell } from '@/shell/testing';
-import { EnvelopeError, installRequest } from './request';
+import { EnvelopeError, hasShownReason, installRequest } from './request';
 
 const AUTHED = { method: 'POST', path: '/api/user/profile', auth: true } as const;
 const OPEN = { method: 'GET', path: '/api/index/area' } as const;
@@ -41,13 +41,44 @@ describe('the reply rule', () => {
   });
 });
 
+describe('a refusal without its own reason', () => {
+  test.each([
+    { name: 'no msg', body: { code: 0 } },
+    { name: 'an empty msg', body: { code: 0, msg: '' } },
+    { name: 'a msg that is no text', body: { code: 0, msg: 7 } },
+  ])('$name shows the general refusal text, and the page may add its own', async ({ body }) => {
+    const { app } = appAnswering(envelope(body));
+    const failure = await app.request.send(OPEN).catch((e) => e);
+    expect(app.feedback.toasts).toEqual(['操作失败，请稍后重试']);
+    expect(hasShownReason(failure)).toBe(false);
+  });
+
+  test("the server's reason counts as shown; a transport failure has none", async () => {
+    const refused = await appAnswering(envelope({ code: 0, msg: '余额不足' }))
+      .app.request.send(OPEN)
+      .catch((e) => e);
+    const dropped = await appAnswering({ status: 500, text: '' })
+      .app.request.send(OPEN)
+      .catch((e) => e);
+    expect([hasShownReason(refused), hasShownReason(dropped)]).toEqual([true, false]);
+  });
+});
+
 describe('the request rule', () => {
   test('GET arguments go in the query string, without a token header when the operation sends none', async () => {
     const { app, http } = appAnswering(envelope({ code: 1 }), { ovta_token: 'tok' });
     await app.request.send(OPEN, { pid: 0 });
     expect(http.last.url).toBe('http://standin.test/api/index/area?pid=0');
     expect(http.last.headers).not.toHaveProperty('token');
+    // No body, so no content type: a cross-origin GET that names one is held for a preflight.
+    expect(http.last.headers).not.toHaveProperty('content-type');
     expect(http.last.timeoutMs).toBe(600000);
+  });
+
+  test('in the query string a missing argument is left out, null is empty, a record goes as JSON', async () => {
+    const { app, http } = appAnswering(envelope({ code: 1 }));
+    await app.request.send(OPEN, { a: undefined, b: null, c: { x: 1 }, d: 0, e: 'z' });
+    expect(new URL(http.last.url).search).toBe(`?b=&c=${encodeURIComponent('{"x":1}')}&d=0&e=z`);
   });
 
   test('a POST without arguments sends an empty JSON object and the empty token when signed out', async () => {
