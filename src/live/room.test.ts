@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeSockets, RecordingLogger } from '@/platform/fakes';
+import { FakeSockets, RecordingLogger, type FakeSocket } from '@/platform/fakes';
 import { createScope } from '@/shell/scope';
 import {
   createLiveRoomSocket,
@@ -158,4 +158,26 @@ describe('live room connection', () => {
     expect(sockets.opened).toHaveLength(1);
     expect(sockets.last!.sent).toEqual([]);
   });
+});
+
+describe('the end of a connection', () => {
+  test.each([
+    ['broken', (s: FakeSocket) => s.fail()],
+    ['closed by the server', (s: FakeSocket) => s.hangUp()],
+  ])(
+    'a connection %s is over: nothing is sent, the heartbeat stops, nothing reconnects by itself',
+    (_, end) => {
+      const { sockets, socket } = room({ heartbeatMs: 1000 });
+      socket.connect('ws://h');
+      const s = sockets.last!;
+      s.open();
+      vi.advanceTimersByTime(1000);
+      end(s);
+      expect([socket.isOpen, socket.failed]).toEqual([false, true]);
+      expect(socket.send('again')).toBe(false);
+      vi.advanceTimersByTime(200000);
+      expect(s.sent).toEqual(['heartbeat']);
+      expect(sockets.opened).toHaveLength(1);
+    },
+  );
 });
