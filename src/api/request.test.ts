@@ -184,6 +184,11 @@ describe('transport failures', () => {
   test.each([
     { name: 'HTTP 500', reply: async () => ({ status: 500, text: 'boom' }) },
     {
+      name: 'HTTP 503 with an envelope',
+      reply: async () => ({ status: 503, text: '{"code":1,"msg":"ok"}' }),
+    },
+    { name: 'HTTP 304', reply: async () => ({ status: 304, text: '{"code":1}' }) },
+    {
       name: 'a dropped connection',
       reply: async (): Promise<HttpResponse> => {
         throw new TransportError('Failed to fetch');
