@@ -71,6 +71,21 @@ describe('user signature', () => {
   });
 });
 
+test.each([
+  ['another version', { 'TLS.ver': '1.0' }],
+  ['a time as text', { 'TLS.time': String(VECTOR.time) }],
+  ['a lifetime that is no whole number', { 'TLS.expire': 0.5 }],
+  ['a seal that is no text', { 'TLS.sig': 12345 }],
+  ['no seal', { 'TLS.sig': undefined }],
+])('the hub refuses a signature document with %s as malformed', (_, change) => {
+  const key = { sdkAppID: 1400000001, secretKey: KEY };
+  const doc = { ...decodeUserSig(genUserSig(VECTOR)), ...change };
+  expect(checkUserSig(key, VECTOR.userID, repack(doc), VECTOR.time)).toEqual({
+    ok: false,
+    reason: 'malformed',
+  });
+});
+
 function repack(doc: object): string {
   let bin = '';
   for (const b of zlibSync(strToU8(JSON.stringify(doc)))) bin += String.fromCharCode(b);
