@@ -84,7 +84,9 @@ export function testApp(options: TestAppOptions = {}): TestApp {
  */
 export function fakeClock(): void {
   vi.useFakeTimers({ toFake: ['Date'] });
-  onTestFinished(() => vi.useRealTimers());
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
 }
 
 /**
@@ -93,6 +95,7 @@ export function fakeClock(): void {
  * clock: a real wait as long as the hold races it and loses now and then.
  */
 export async function afterOutcomeHold(): Promise<void> {
-  if (!vi.isFakeTimers()) throw new Error('afterOutcomeHold moves the fake clock: fake it first (fakeClock())');
+  if (!vi.isFakeTimers())
+    throw new Error('afterOutcomeHold moves the fake clock: fake it first (fakeClock())');
   vi.advanceTimersByTime(OUTCOME_HOLD_MS);
 }
