@@ -66,6 +66,7 @@ describe('registration and sign-in', () => {
     { name: 'a malformed mobile', body: { mobile: '1351234567' }, msg: '手机号格式不正确' },
     { name: 'a short password', body: { password: 'abc12' }, msg: '密码长度为6-16个字符' },
     { name: 'a wrong SMS code', body: { code: '1111' }, msg: '验证码错误' },
+    { name: 'an empty SMS code', body: { code: '' }, msg: '请输入验证码' },
     {
       name: 'an employer without a licence',
       body: { type: 2, companyName: '某某公司', contacts: '李' },
@@ -98,6 +99,22 @@ describe('registration and sign-in', () => {
       code: 0,
       msg: '请先获取验证码',
     });
+  });
+
+  test.each([
+    { wrong: 4, then: 'passes', right: { code: 1 } },
+    { wrong: 5, then: 'is refused: the code is void', right: { code: 0, msg: '请先获取验证码' } },
+  ])('after $wrong wrong codes in a row the right one $then', async ({ wrong, right }) => {
+    const c = client();
+    await c.ok('POST', '/api/sms/send', { mobile: '13512345678', event: 'register' });
+    for (let i = 0; i < wrong; i++)
+      expect(await register(c, { code: '1111' })).toMatchObject({ code: 0, msg: '验证码错误' });
+    expect(await register(c, {})).toMatchObject(right);
+    if (right.code === 1) return;
+    // A void code stays void until a new one is asked for; the new one passes.
+    expect(await register(c, {})).toMatchObject({ code: 0, msg: '请先获取验证码' });
+    await c.ok('POST', '/api/sms/send', { mobile: '13512345678', event: 'register' });
+    expect(await register(c, {})).toMatchObject({ code: 1 });
   });
 
   test.each([

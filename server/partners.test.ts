@@ -238,3 +238,52 @@ describe('the partner gate', () => {
     expect([...new Uint8Array(await apk.arrayBuffer()).slice(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
   });
 });
+
+describe('the partner gate, application by application', () => {
+  test("another seeker's application to a company opens nothing of this seeker to it", async () => {
+    const c = clientWithChat();
+    const seeker = c.db.accountByMobile(SEEKER)!;
+    const attach = c.db.currentAttachment(seeker.id)!.url;
+    const employer = strangerEmployer(c);
+    const other = c.db.accountByMobile('13800138101')!;
+    const job = c.db.jobs.find((j) => j.company_id === employer.companyId && j.status === 2)!;
+    await c.ok(
+      'POST',
+      '/api/jobseeker/deliver',
+      {
+        positionlist_id: job.id,
+        resume_attach: c.db.currentAttachment(other.id)?.url ?? '',
+        seeker_mobile: other.mobile,
+      },
+      await c.signIn(other.mobile, 1),
+    );
+    const token = await c.signIn(employer.mobile, 2);
+    const info = await c.ok('GET', '/api/jobseeker/getInfoByPhone', { mobile: SEEKER }, token);
+    expect([info.attach, info.wechat]).toEqual(['', '']);
+    const res = await c.standIn.fetch(
+      new Request(`http://standin.test/storage${attach}`, { headers: { token } }),
+    );
+    expect(res.status).toBe(403);
+  });
+
+  test('the company a resume was handed in to still opens the file after the seeker deleted it from the list', async () => {
+    const c = clientWithChat();
+    const seeker = c.db.accountByMobile(SEEKER)!;
+    const attachment = c.db.currentAttachment(seeker.id)!;
+    const employer = strangerEmployer(c);
+    const seekerToken = await c.signIn(SEEKER, 1);
+    const job = c.db.jobs.find((j) => j.company_id === employer.companyId && j.status === 2)!;
+    await c.ok(
+      'POST',
+      '/api/jobseeker/deliver',
+      { positionlist_id: job.id, resume_attach: attachment.url, seeker_mobile: SEEKER },
+      seekerToken,
+    );
+    await c.ok('POST', '/api/resume/attachResume', { id: attachment.id }, seekerToken);
+    const token = await c.signIn(employer.mobile, 2);
+    const res = await c.standIn.fetch(
+      new Request(`http://standin.test/storage${attachment.url}`, { headers: { token } }),
+    );
+    expect(res.status).toBe(200);
+  });
+});

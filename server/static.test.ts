@@ -34,6 +34,7 @@ describe('the built app under /h5/', () => {
     { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
     { accept: 'gzip', encoding: 'gzip' },
     { accept: 'br;q=0, gzip;q=0.8', encoding: 'gzip' },
+    { accept: 'br; q=0, gzip', encoding: 'gzip' },
     { accept: 'BR;q=1.0', encoding: 'br' },
     { accept: '*', encoding: 'br' },
     { accept: 'gzip;q=0, *;q=0', encoding: undefined },
@@ -84,6 +85,17 @@ describe('the built app under /h5/', () => {
       expect(res.headers.get('content-type')).not.toMatch(/html/);
     },
   );
+
+  test.each([
+    { name: 'its tag', known: (etag: string) => etag, status: 304 },
+    { name: 'its tag marked weak', known: (etag: string) => `W/${etag}`, status: 304 },
+    { name: 'a list holding its tag', known: (etag: string) => `"other", ${etag}`, status: 304 },
+    { name: 'only another tag', known: () => '"other"', status: 200 },
+  ])('a file asked for again with $name is answered $status', async ({ known, status }) => {
+    const first = await get('/h5/static/logo.png');
+    const again = await get('/h5/static/logo.png', { 'if-none-match': known(first.headers.get('etag')!) });
+    expect(again.status).toBe(status);
+  });
 
   test.each([
     '/h5/../secret.txt',

@@ -3,7 +3,7 @@ import { testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import { TransportError, type HttpResponse } from '@/platform/ports';
 import { testShell } from '@/shell/testing';
-import { EnvelopeError, installRequest } from './request';
+import { EnvelopeError, hasShownReason, installRequest } from './request';
 
 const AUTHED = { method: 'POST', path: '/api/user/profile', auth: true } as const;
 const OPEN = { method: 'GET', path: '/api/index/area' } as const;
@@ -41,13 +41,44 @@ describe('the reply rule', () => {
   });
 });
 
+describe('a refusal without its own reason', () => {
+  test.each([
+    { name: 'no msg', body: { code: 0 } },
+    { name: 'an empty msg', body: { code: 0, msg: '' } },
+    { name: 'a msg that is no text', body: { code: 0, msg: 7 } },
+  ])('$name shows the general refusal text, and the page may add its own', async ({ body }) => {
+    const { app } = appAnswering(envelope(body));
+    const failure = await app.request.send(OPEN).catch((e) => e);
+    expect(app.feedback.toasts).toEqual(['操作失败，请稍后重试']);
+    expect(hasShownReason(failure)).toBe(false);
+  });
+
+  test("the server's reason counts as shown; a transport failure has none", async () => {
+    const refused = await appAnswering(envelope({ code: 0, msg: '余额不足' }))
+      .app.request.send(OPEN)
+      .catch((e) => e);
+    const dropped = await appAnswering({ status: 500, text: '' })
+      .app.request.send(OPEN)
+      .catch((e) => e);
+    expect([hasShownReason(refused), hasShownReason(dropped)]).toEqual([true, false]);
+  });
+});
+
 describe('the request rule', () => {
   test('GET arguments go in the query string, without a token header when the operation sends none', async () => {
     const { app, http } = appAnswering(envelope({ code: 1 }), { ovta_token: 'tok' });
     await app.request.send(OPEN, { pid: 0 });
     expect(http.last.url).toBe('http://standin.test/api/index/area?pid=0');
     expect(http.last.headers).not.toHaveProperty('token');
+    // No body, so no content type: a cross-origin GET that names one is held for a preflight.
+    expect(http.last.headers).not.toHaveProperty('content-type');
     expect(http.last.timeoutMs).toBe(600000);
+  });
+
+  test('in the query string a missing argument is left out, null is empty, a record goes as JSON', async () => {
+    const { app, http } = appAnswering(envelope({ code: 1 }));
+    await app.request.send(OPEN, { a: undefined, b: null, c: { x: 1 }, d: 0, e: 'z' });
+    expect(new URL(http.last.url).search).toBe(`?b=&c=${encodeURIComponent('{"x":1}')}&d=0&e=z`);
   });
 
   test('a POST without arguments sends an empty JSON object and the empty token when signed out', async () => {
@@ -96,7 +127,8 @@ describe('transport failures', () => {
     expect(app.log.lines[0].label).toBe('响应错误 - response - ');
   });
 
-  test('four requests refused with 401 together open one sign-in page; one back leaves it; a later refusal opens it again', async () => {
+  /** The request layer over the real page stack, every request refused with 401. */
+  async function refusingOverStack() {
     vi.useFakeTimers();
     const app = testApp();
     const { shell } = testShell(app);
@@ -110,8 +142,14 @@ describe('transport failures', () => {
       log: app.log,
     });
     const stack = () => shell.stack.map((p) => p.route);
+    const refuse = (n = 1) => Promise.allSettled(Array.from({ length: n }, () => request.send(AUTHED)));
+    return { app, shell, stack, refuse };
+  }
+
+  test('four requests refused with 401 together open one sign-in page; one back leaves it; a later refusal opens it again', async () => {
+    const { app, shell, stack, refuse } = await refusingOverStack();
     const refused = async (n: number) => {
-      await Promise.allSettled(Array.from({ length: n }, () => request.send(AUTHED)));
+      await refuse(n);
       await vi.advanceTimersByTimeAsync(2000);
       await shell.idle();
     };
@@ -127,8 +165,29 @@ describe('transport failures', () => {
     expect(stack()).toEqual(['/pages/tabBar/index', '/pages/tabBar/login']);
   });
 
+  test('a refusal close behind another opens the sign-in page again when the user has just left the first', async () => {
+    const { shell, stack, refuse } = await refusingOverStack();
+    await refuse();
+    await vi.advanceTimersByTimeAsync(300);
+    await refuse();
+    await vi.advanceTimersByTimeAsync(1700);
+    await shell.idle();
+    expect(stack()).toEqual(['/pages/tabBar/index', '/pages/tabBar/login']);
+    // A quick back, before the second refusal's page is due: that page is not a double tap of the first.
+    shell.back();
+    await shell.idle();
+    await vi.advanceTimersByTimeAsync(300);
+    await shell.idle();
+    expect(stack()).toEqual(['/pages/tabBar/index', '/pages/tabBar/login']);
+  });
+
   test.each([
     { name: 'HTTP 500', reply: async () => ({ status: 500, text: 'boom' }) },
+    {
+      name: 'HTTP 503 with an envelope',
+      reply: async () => ({ status: 503, text: '{"code":1,"msg":"ok"}' }),
+    },
+    { name: 'HTTP 304', reply: async () => ({ status: 304, text: '{"code":1}' }) },
     {
       name: 'a dropped connection',
       reply: async (): Promise<HttpResponse> => {

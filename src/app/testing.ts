@@ -12,7 +12,7 @@ import {
   FakeSockets,
   RecordingLogger,
 } from '@/platform/fakes';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { OUTCOME_HOLD_MS } from '@/common/actions';
 import { fetchTransport } from '@/platform/browser';
 import { FakeChat, type ChatDouble } from '@/chat/service/fake';
@@ -79,10 +79,23 @@ export function testApp(options: TestAppOptions = {}): TestApp {
 }
 
 /**
+ * Fakes the clock alone for the running test: timers stay real, and a hold
+ * measured on the clock passes exactly when `afterOutcomeHold` moves it.
+ */
+export function fakeClock(): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
+}
+
+/**
  * Lets the hold after a money or record action pass, as before a user's next
- * deliberate tap: on the fake clock when the test runs one, else in real time.
+ * deliberate tap. The hold is measured on the clock, so this moves the fake
+ * clock: a real wait as long as the hold races it and loses now and then.
  */
 export async function afterOutcomeHold(): Promise<void> {
-  if (vi.isFakeTimers()) vi.advanceTimersByTime(OUTCOME_HOLD_MS);
-  else await new Promise((done) => setTimeout(done, OUTCOME_HOLD_MS));
+  if (!vi.isFakeTimers())
+    throw new Error('afterOutcomeHold moves the fake clock: fake it first (fakeClock())');
+  vi.advanceTimersByTime(OUTCOME_HOLD_MS);
 }

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import dayjs from 'dayjs';
 import { formatStamp, stampToMs, toDateTime, toNoticeTime } from './format';
 
-// The phone's own time zone decides the text; pin one that is not UTC.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
+test('the tests run in a zone that is not UTC, so a text built on the UTC clock shows', () => {
+  expect(new Date(Date.UTC(2024, 2, 5)).getTimezoneOffset()).toBe(-480);
 });
 
 describe('toDateTime', () => {

@@ -1,12 +1,17 @@
+/** A scheme ("https:", "data:") or a host without one ("//"): an address of its own. */
+const OWN_ADDRESS = /^(?:[a-z][a-z\d+.-]*:|[/\\]{2})/i;
+
 /**
  * Stored paths (images, videos, files) are relative to the storage base and
  * shown as that base followed directly by the path. A path is outside input:
  * one like "@elsewhere.example/x" or ".elsewhere.example/x" glued to a base
  * without a trailing slash would name another host, so any result whose origin
- * is not the base's own is refused.
+ * is not the base's own is refused. A path that is an address of its own
+ * ("https://elsewhere.example/x", "//elsewhere.example/x") is no stored file
+ * whatever the base, so it gives the empty text too.
  */
 export function mediaUrl(base: string, path: unknown): string {
-  if (typeof path !== 'string' || path === '') return '';
+  if (typeof path !== 'string' || path === '' || OWN_ADDRESS.test(path)) return '';
   return storageAddress(base, base + path);
 }
 

@@ -81,6 +81,11 @@ describe('stored path → address', () => {
     ['a user part naming another host', 'http://img.test', '@evil.test/x.png', ''],
     ['a longer host name', 'http://img.test', '.evil.test/x.png', ''],
     ['another port', 'http://img.test', ':8081/x.png', ''],
+    ['a full address on another host', 'http://img.test/storage', 'http://evil.test/x.png', ''],
+    ['a full https address on another host', 'http://img.test/', 'https://evil.test/x.png', ''],
+    ['an address without a scheme', 'http://img.test/storage', '//evil.test/x.png', ''],
+    ['an address without a scheme, base with a slash', 'http://img.test/', '//evil.test/x.png', ''],
+    ['a full address on the storage host itself', 'http://img.test/storage', 'http://img.test/a.png', ''],
     ['empty path', 'http://img.test/storage', '', ''],
     ['not a text', 'http://img.test/storage', null, ''],
   ])('%s', (_, base, path, url) => {

@@ -14,10 +14,13 @@ describe('inline styles', () => {
     ['an offset inset', 'inset:0;position:absolute', ''],
     ['a transform', 'transform:translateY(-300px);color:red', 'color: red'],
     ['a negative margin', 'margin:-200px 0 0;padding:4px', 'padding: 4px'],
+    ['a negative margin on one side', 'margin-top:-200px;margin:0 -20px;margin-left:8px', 'margin-left: 8px'],
+    ['spaced and capital names', 'Color : red; WIDTH:10px', 'color: red; width: 10px'],
     ['an outside picture', 'background:url(https://evil.test/t.png);color:red', 'color: red'],
     ['an old script expression', 'width:expression(alert(1))', ''],
     ['an escape trick', 'color:\\72 ed', ''],
     ["!important against the view's limits", 'width:2000px !important', 'width: 2000px'],
+    ['! important spaced out', 'width:2000px ! important', 'width: 2000px'],
     ['a display the view cannot hold', 'display:contents;display:block', 'display: block'],
     ['a largest width, not a smallest', 'max-width:100%;min-width:2000px;max-height:10px', 'max-width: 100%'],
     ['rpx everywhere in a value', 'padding:30rpx 15rpx;width:750rpx', 'padding: 4vw 2vw; width: 100vw'],
@@ -26,7 +29,7 @@ describe('inline styles', () => {
   });
 
   test('rpx with decimals and signs', () => {
-    expect(rpxToVw('-7.5rpx 0.75rpx')).toBe('-1vw 0.1vw');
+    expect(rpxToVw('-7.5rpx 0.75rpx .75rpx')).toBe('-1vw 0.1vw 0.1vw');
   });
 });
 
@@ -38,6 +41,9 @@ describe('addresses of links and pictures', () => {
     ['/pages/x?id=1', true],
     ['images/a.png', true],
     ['#top', true],
+    ['/jobs?from=a:b', true],
+    ['webhttp://ok.test/a', false],
+    ['httpx://ok.test/a', false],
     ['javascript:alert(1)', false],
     [' JavaScript:alert(1)', false],
     ['java\tscript:alert(1)', false],

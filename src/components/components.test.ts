@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
@@ -9,6 +9,14 @@ import QevNavbar from './qev-navbar/QevNavbar.vue';
 import QevPopup from './qev-popup/QevPopup.vue';
 import QevPopupBottomForm from './qev-popup-bottom-form/QevPopupBottomForm.vue';
 import GoLogin from './go-login/GoLogin.vue';
+
+// The kit measures a bar with a placeholder again 100, 200 and 300 ms after drawing it. On the fake
+// clock those measurements go with each test, instead of landing once the document is gone.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
 
 /** An app whose server answers the feature flags with `report` as given (or fails). */
 function appWithReport(report: number | 'fail') {

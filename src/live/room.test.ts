@@ -176,3 +176,25 @@ describe('live room connection', () => {
     expect([socket.failed, sockets.last!.sent]).toEqual([true, []]);
   });
 });
+
+describe('the end of a connection', () => {
+  test.each([
+    ['broken', (s: FakeSocket) => s.fail()],
+    ['closed by the server', (s: FakeSocket) => s.hangUp()],
+  ])(
+    'a connection %s is over: nothing is sent, the heartbeat stops, nothing reconnects by itself',
+    (_, end) => {
+      const { sockets, socket } = room({ heartbeatMs: 1000 });
+      socket.connect('ws://h');
+      const s = sockets.last!;
+      s.open();
+      vi.advanceTimersByTime(1000);
+      end(s);
+      expect([socket.isOpen, socket.failed]).toEqual([false, true]);
+      expect(socket.send('again')).toBe(false);
+      vi.advanceTimersByTime(200000);
+      expect(s.sent).toEqual(['heartbeat']);
+      expect(sockets.opened).toHaveLength(1);
+    },
+  );
+});

@@ -268,6 +268,11 @@ export class FakeSocket implements Socket {
     this.handlers.error('socket error');
     this.handlers.close(1006, '');
   }
+  /** The server closed the connection cleanly: a close without an error. */
+  hangUp(code = 1000): void {
+    this.closed = true;
+    this.handlers.close(code, '');
+  }
 }
 
 export class FakeSockets implements SocketFactory {

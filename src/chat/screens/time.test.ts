@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { listTime, messageTime } from './time';
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
 
 // "Now" is 2024-03-05 00:30 in Shanghai (2024-03-04 16:30 UTC): early hours show where the day is cut.
 const NOW = Date.UTC(2024, 2, 4, 16, 30);

@@ -58,3 +58,67 @@ describe('a chat service loaded at first use', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the loaded chat service behind the first use', () => {
+  const PEER = 'ovta_13900139000';
+  const CONV = `C2C${PEER}`;
+
+  function deferredLoad() {
+    const inner = new FakeChat([PEER]);
+    let release!: () => void;
+    const ready = new Promise<void>((done) => (release = done));
+    const load = vi.fn(async (): Promise<ChatService> => (await ready, inner));
+    return { inner, load, release, chat: lazyChat(load) };
+  }
+
+  test('calls made while the adapter loads load it once', async () => {
+    const { load, release, chat } = deferredLoad();
+    const calls = Promise.all([chat.login(LOGIN), chat.getMessageList(CONV)]);
+    release();
+    await calls;
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a sign-out signs the service out, also one asked while the first login was loading it', async () => {
+    const { release, chat } = deferredLoad();
+    const login = chat.login(LOGIN);
+    const logout = chat.logout();
+    release();
+    await Promise.all([login, logout]);
+    expect(chat.state).toMatchObject({ net: 'disconnected', userID: '' });
+    await chat.login(LOGIN);
+    await chat.logout();
+    expect(chat.state).toMatchObject({ net: 'disconnected', userID: '' });
+  });
+
+  test.each([
+    ['getConversationProfile', [CONV]],
+    ['switchConversation', [CONV]],
+    ['sendImage', [CONV, '/a.png']],
+    ['sendVideo', [CONV, '/a.mp4']],
+    ['markRead', [CONV]],
+  ] as const)('%s reaches the loaded service', async (name, args) => {
+    const { inner, release, chat } = deferredLoad();
+    release();
+    await chat.login(LOGIN);
+    const reached = vi.spyOn(inner, name);
+    await (chat[name] as (...a: readonly string[]) => Promise<unknown>)(...args);
+    expect(reached).toHaveBeenCalledWith(...args);
+  });
+
+  test('a failed message is sent again through the loaded service; a listener taken off hears nothing more', async () => {
+    const { inner, release, chat } = deferredLoad();
+    release();
+    await chat.login(LOGIN);
+    const heard: string[] = [];
+    const stop = chat.onMessage((m) => heard.push(m.text));
+    inner.receive(PEER, '一');
+    stop();
+    inner.receive(PEER, '二');
+    expect(heard).toEqual(['一']);
+    const sent = await chat.sendText(CONV, '你好');
+    const resent = vi.spyOn(inner, 'resend');
+    await chat.resend(sent);
+    expect(resent).toHaveBeenCalledWith(sent);
+  });
+});

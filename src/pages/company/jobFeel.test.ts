@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { reactive } from 'vue';
-import { afterOutcomeHold, testApp } from '@/app/testing';
+import { afterOutcomeHold, fakeClock, testApp } from '@/app/testing';
 import { askDelete } from '@/components/job-feel-item/card';
 import { FakeFeedback } from '@/platform/fakes';
 import { openPage } from '@/shell/testing';
@@ -41,6 +41,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the workplace posts page against the stand-in', () => {
   test('add, edit and delete each end in 操作成功 and a list read again from the server', async () => {
+    fakeClock();
     const { app, db, companyId, model } = await open(2);
     expect(names(model)).toEqual(['员工2', '员工1']);
 

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { afterOutcomeHold, testApp } from '@/app/testing';
+import { afterOutcomeHold, fakeClock, testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -116,6 +116,7 @@ describe('the recorded lesson page', () => {
   });
 
   test('a cancelled payment shows 取消支付 and changes nothing; a paid one reloads into the full player', async () => {
+    fakeClock();
     const { app, model, calls, setDetail } = await open({ price: '9.90' });
     await model.buy();
     expect(app.feedback.toasts).toEqual(['取消支付']);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { afterOutcomeHold, testApp } from '@/app/testing';
+import { afterOutcomeHold, fakeClock, testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import { openPage } from '@/shell/testing';
 import { createStandIn } from '../../../server/app';
@@ -81,6 +81,7 @@ describe('the referral sign-up', () => {
   });
 
   test('a refusal keeps the form and may be sent again; a double tap sends once', async () => {
+    fakeClock();
     const replies = [envelope({ code: 0, msg: '验证码错误' }), envelope({ code: 1, data: null })];
     const { app, http, model } = await open('/pages/index/agent', new FakeTransport(() => replies.shift()!));
     fill(model, {});

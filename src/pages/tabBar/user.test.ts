@@ -4,7 +4,8 @@ import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
 import { createStandIn } from '../../../server/app';
-import { createMeTab, employerLine, seekerLine, vipExpiry } from './user';
+import { SIGN_IN_DELAY_MS } from '@/api/request';
+import { createMeTab, employerLine, REVIEW_CHECK_DELAY_MS, seekerLine, vipExpiry } from './user';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -228,7 +229,8 @@ describe('the me tab', () => {
 });
 
 describe('the me tab against the stand-in', () => {
-  beforeEach(() => vi.useRealTimers());
+  // The stand-in answers on real promises; only the page's delays run on the fake clock.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 
   test('nobody signed in: no layout, and the counts request leads to the sign-in page', async () => {
     const app = testApp({ http: createStandIn().fetch });
@@ -236,12 +238,8 @@ describe('the me tab against the stand-in', () => {
     expect(model.cells()).toEqual([]);
     expect(model.grid()).toEqual([]);
     await vi.waitFor(() => expect(app.feedback.toasts).toContain('请先登录'));
-    await vi.waitFor(
-      () => expect(app.nav.calls).toContainEqual({ call: 'push', url: '/pages/tabBar/login' }),
-      {
-        timeout: 3000,
-      },
-    );
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
+    expect(app.nav.calls).toContainEqual({ call: 'push', url: '/pages/tabBar/login' });
   });
 
   test('the approved employer: its status 1 is stored and no pop-up shows', async () => {
@@ -255,7 +253,8 @@ describe('the me tab against the stand-in', () => {
     const { model } = await openPage(app, createMeTab, ROUTE);
     await vi.waitFor(() => expect(model.data.arrived).toBe(true));
     expect(model.headLine()).toMatch(/^.+\..*$/);
-    await vi.waitFor(() => expect(app.store.get('ovta_company_status')).toBe(1), { timeout: 3000 });
+    await vi.advanceTimersByTimeAsync(REVIEW_CHECK_DELAY_MS);
+    await vi.waitFor(() => expect(app.store.get('ovta_company_status')).toBe(1));
     expect(model.data.showReview).toBe(false);
   });
 });

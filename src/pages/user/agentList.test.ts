@@ -1,17 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import { openPage } from '@/shell/testing';
 import { commissionRow, createAgentListPage, dayOf, periodBounds } from './agentList';
 import { createWithdrawalListPage, withdrawalRow } from './withdrawalList';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
 afterEach(() => vi.useRealTimers());
 
 // 2024-03-01 10:00 in Shanghai.

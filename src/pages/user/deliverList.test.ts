@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import { openPage } from '@/shell/testing';
 import { createDeliverListPage, deliveryCard } from './deliverList';
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
 
 describe('the seeker applications', () => {
   test('ten a page with limit, row and attr; a card opens the job applied for', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { afterOutcomeHold, testApp } from '@/app/testing';
+import { afterOutcomeHold, fakeClock, testApp } from '@/app/testing';
 import { envelope, FakeTransport } from '@/platform/fakes';
 import type { HttpRequest, HttpResponse } from '@/platform/ports';
 import { openPage } from '@/shell/testing';
@@ -109,6 +109,7 @@ describe('sending the request', () => {
   });
 
   test('a refusal shows the server message and keeps the form; a later tap can send again', async () => {
+    fakeClock();
     const replies = [envelope({ code: 0, msg: '提现申请已提交，请勿重复提交' }), envelope({ code: 1 })];
     const http = server(100, () => replies.shift()!);
     const { app, model } = await open(http);
