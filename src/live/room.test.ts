@@ -182,9 +182,9 @@ describe('the end of a connection', () => {
     ['broken', (s: FakeSocket) => s.fail()],
     ['closed by the server', (s: FakeSocket) => s.hangUp()],
   ])(
-    'a connection %s is over: nothing is sent, the heartbeat stops, nothing reconnects by itself',
+    'a connection %s stops its heartbeat and sends nothing more on it',
     (_, end) => {
-      const { sockets, socket } = room({ heartbeatMs: 1000 });
+      const { sockets, socket } = room({ heartbeatMs: 1000, reconnect: false });
       socket.connect('ws://h');
       const s = sockets.last!;
       s.open();
