@@ -162,7 +162,9 @@ test('a toast, whose kit comes after the first screen, is drawn as the kit draws
   const look = await toast.evaluate((el) => {
     const s = getComputedStyle(el);
     const box = el.getBoundingClientRect();
-    return { background: s.backgroundColor, color: s.color, middle: Math.round(box.x + box.width / 2) };
+    // Centred within a pixel: the kit's fade-in may still hold a fraction of a pixel.
+    const centred = Math.abs(box.x + box.width / 2 - innerWidth / 2) <= 1;
+    return { background: s.backgroundColor, color: s.color, centred };
   });
-  expect(look).toEqual({ background: 'rgba(0, 0, 0, 0.7)', color: 'rgb(255, 255, 255)', middle: 188 });
+  expect(look).toEqual({ background: 'rgba(0, 0, 0, 0.7)', color: 'rgb(255, 255, 255)', centred: true });
 });
