@@ -73,7 +73,7 @@ function queries(r: Rig): Record<string, string> {
     '/pages/index/newsDetail': `id=${db.news[0].id}`,
     '/pages/index/noticeDetail': `id=${db.notices[0].id}`,
     '/pages/index/agent': `mobile=${SEEKER}`,
-    '/pages/index/playVideo': `videoUrl=${encodeURIComponent('/storage/video/intro.mp4')}`,
+    '/pages/index/playVideo': `videoUrl=${encodeURIComponent('/videos/lesson-1.mp4')}`,
     '/pages/user/detail': `id=${seeker.id}`,
     '/pages/user/interviewDetail': `id=${delivery.id}`,
     '/pages/other/content': `title=${encodeURIComponent('用户协议')}`,
