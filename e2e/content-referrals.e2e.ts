@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { rig, route, toast, visible, type Rig } from './support';
 
 const SEEKER = '13800138000';
@@ -8,11 +7,6 @@ beforeAll(async () => {
   r = await rig();
 });
 afterAll(() => r?.close());
-
-async function open(page: Page, path: string) {
-  await page.goto(`${r.server.url}/h5${path}`);
-  await expect.poll(() => route(page)).toBe(path);
-}
 
 test('the content page fits a desktop text to the phone: pictures and fixed-width boxes keep to the page', async () => {
   const { page } = await r.phone();
@@ -34,7 +28,7 @@ test('the content page fits a desktop text to the phone: pictures and fixed-widt
 
 test('a seeker reads a news item from the list and a notice from the messages tab', async () => {
   const page = await r.signedInPhone(SEEKER, 1);
-  await open(page, '/pages/index/news');
+  await r.open(page, '/pages/index/news');
   const cards = visible(page).locator('[data-qev="news-card"]');
   await expect.poll(() => cards.count()).toBe(10);
   const title = (await cards.nth(1).locator('.news__name').textContent())?.trim();
@@ -46,7 +40,7 @@ test('a seeker reads a news item from the list and a notice from the messages ta
   expect(r.server.standIn.db.news.find((n) => n.id === id)?.name).toBe(title);
   await expect.poll(() => visible(page).locator('.rich-text img').count()).toBe(1);
 
-  await open(page, '/TUIKit/components/TUIConversation/index');
+  await r.open(page, '/TUIKit/components/TUIConversation/index');
   await visible(page).getByRole('tab', { name: '通知消息' }).click();
   const notices = visible(page).locator('[data-qev="notice-row"]');
   await expect.poll(() => notices.count()).toBeGreaterThan(0);
@@ -66,7 +60,7 @@ test('the referral centre shows the balance; a double-tapped withdrawal is asked
   const before = me.balance;
   const withdrawals = db.withdrawals.length;
   const page = await r.signedInPhone(SEEKER, 1);
-  await open(page, '/pages/user/agent');
+  await r.open(page, '/pages/user/agent');
   const balance = visible(page).locator('[data-qev="agent-balance"] .agent__amount');
   await expect.poll(() => balance.textContent()).toBe(String(before / 100));
 

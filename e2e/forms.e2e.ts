@@ -5,7 +5,6 @@
  * can be paid.
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import { asked, doubleTap, rig, route, toast, visible, type Rig } from './support';
 
 const SMS_CODE = '1357';
@@ -16,18 +15,13 @@ beforeAll(async () => {
 });
 afterAll(() => r?.close());
 
-async function open(page: Page, path: string) {
-  await page.goto(`${r.server.url}/h5${path}`);
-  await expect.poll(() => route(page)).toBe(path);
-}
-
 test.each([
   { when: 'the server refuses with its reason', abort: false, shown: '该手机号已注册，请直接登录' },
   { when: 'no reply comes', abort: true, shown: '验证码发送失败' },
 ])('a code request where $when shows $shown, and it stays', async ({ abort, shown }) => {
   const page = (await r.phone()).page;
   if (abort) await page.route('**/api/sms/send', (req) => req.abort());
-  await open(page, '/pages/user/register/user');
+  await r.open(page, '/pages/user/register/user');
   await visible(page).getByPlaceholder('请输入手机号').fill('13800138000');
   await visible(page).locator('[data-qev="code-button"]').tap();
   await toast(page, shown).waitFor();
@@ -41,7 +35,7 @@ test('a password change tapped twice 30 ms apart is sent once and shows "密码�
   const mobile = '13800138104';
   const page = await r.signedInPhone(mobile, 1);
   const sent = asked(page);
-  await open(page, '/pages/user/register/resetPassword');
+  await r.open(page, '/pages/user/register/resetPassword');
   const form = visible(page);
   await form.getByPlaceholder('请输入手机号').fill(mobile);
   await form.locator('[data-qev="code-button"]').tap();
@@ -61,7 +55,7 @@ test('a password change tapped twice 30 ms apart is sent once and shows "密码�
 test('across sign-in mode switches a typed code is gone from its box and not sent, a typed password stays', async () => {
   const page = (await r.phone()).page;
   const sent = asked(page);
-  await open(page, '/pages/tabBar/login');
+  await r.open(page, '/pages/tabBar/login');
   const form = visible(page);
   await form.getByPlaceholder('请输入手机号').fill('13800138000');
   await form.getByText('验证码登录').tap();
@@ -90,7 +84,7 @@ test('across sign-in mode switches a typed code is gone from its box and not sen
 test('a withdrawal of "-5" or "0.001" yuan is refused with "提现金额错误" and nothing is sent', async () => {
   const page = await r.signedInPhone('13800138000', 1);
   const sent = asked(page);
-  await open(page, '/pages/user/withdrawal');
+  await r.open(page, '/pages/user/withdrawal');
   const form = visible(page);
   await expect.poll(() => form.locator('[data-qev="withdrawal-balance"]').textContent()).not.toBe('¥0');
   for (const [placeholder, value] of [

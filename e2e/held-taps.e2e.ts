@@ -18,11 +18,6 @@ beforeAll(async () => {
 });
 afterAll(() => r?.close());
 
-async function open(page: Page, path: string) {
-  await page.goto(`${r.server.url}/h5${path}`);
-  await expect.poll(() => route(page)).toBe(path);
-}
-
 /** Long enough for a second request to have gone out and its toast to show. */
 const settle = (page: Page) => page.waitForTimeout(600);
 const toastsShown = (page: Page) => page.locator('.van-toast:visible').allTextContents();
@@ -79,7 +74,7 @@ const FAVOURITES: {
 test.each(FAVOURITES)('a double tap on "删除" of $kind in 我的收藏 removes that one only', async (row) => {
   const page = row.employer ? await employerPhone() : await r.signedInPhone(SEEKER, 1);
   const sent = asked(page);
-  await open(page, row.path);
+  await r.open(page, row.path);
   if (row.tab) await visible(page).getByRole('tab', { name: row.tab }).click();
   const cards = visible(page).locator(row.cards);
   await expect.poll(() => cards.count()).toBeGreaterThan(1);
@@ -108,7 +103,7 @@ test('a double tap on "确认" of the change of mobile sends it once and leaves 
   const mobile = '13800138103';
   const page = await r.signedInPhone(mobile, 1);
   const sent = asked(page);
-  await open(page, '/pages/user/account');
+  await r.open(page, '/pages/user/account');
   await visible(page).getByText('更换手机号').click();
   const dialog = page.locator('.qev-popup:visible', { hasText: '修改手机号' });
   await dialog.getByPlaceholder('请输入当前账号密码').fill('123456');
@@ -128,7 +123,7 @@ test('a double tap on "提交" of the real-name form sends it once and leaves "�
   const mobile = '13800138104';
   const page = await r.signedInPhone(mobile, 1);
   const sent = asked(page);
-  await open(page, '/pages/user/authentication');
+  await r.open(page, '/pages/user/authentication');
   const form = visible(page);
   await expect.poll(() => form.getByRole('button', { name: '提交' }).isVisible()).toBe(true);
   await form.getByPlaceholder('请输入姓名').fill('林晓');
@@ -169,7 +164,7 @@ test.each([
 ])('a double tap on $button of $form saves once', async ({ employer, path, button, op }) => {
   const page = employer ? await employerPhone() : await r.signedInPhone(SEEKER, 1);
   const sent = asked(page);
-  await open(page, path);
+  await r.open(page, path);
   const save = visible(page).getByRole('button', { name: button });
   // The form is filled from the server before it can be saved.
   await expect.poll(() => visible(page).locator('input').first().inputValue()).not.toBe('');

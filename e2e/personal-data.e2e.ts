@@ -10,16 +10,11 @@ afterAll(() => r?.close());
 
 const SEEKER = '13800138000';
 
-async function open(page: Page, path: string) {
-  await page.goto(`${r.server.url}/h5${path}`);
-  await expect.poll(() => route(page)).toBe(path);
-}
-
 const row = (page: Page, title: string) => visible(page).locator('.van-cell', { hasText: title });
 
 test('the demo seeker edits the user name and job status and sees them after reopening the page', async () => {
   const page = await r.signedInPhone(SEEKER, 1);
-  await open(page, '/pages/user/info');
+  await r.open(page, '/pages/user/info');
   const name = visible(page).locator('[data-qev="nickname"] input');
   await name.waitFor();
   expect(await row(page, '手机号').innerText()).toContain(SEEKER);
@@ -50,7 +45,7 @@ test('the demo seeker edits the user name and job status and sees them after reo
 
 test('the demo seeker uploads a PDF resume, sees it listed and deletes it', async () => {
   const page = await r.signedInPhone(SEEKER, 1);
-  await open(page, '/pages/user/attachment');
+  await r.open(page, '/pages/user/attachment');
   await visible(page).getByText('文件权限说明', { exact: false }).waitFor();
   const cards = visible(page).locator('[data-qev="attachment"]');
   const before = await cards.count();

@@ -118,6 +118,8 @@ export interface Rig {
   signIn(mobile: string, identity: 1 | 2): Promise<string>;
   /** A phone holding the session that sign-in leaves in storage, on a page that reads none of it. */
   signedInPhone(mobile: string, identity: 1 | 2, options?: SignedInOptions): Promise<Page>;
+  /** Opens the app on `path` and waits until that page is the one on top. */
+  open(page: Page, path: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -184,6 +186,10 @@ export async function rig(options: ListenOptions = {}): Promise<Rig> {
         for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
       }, Object.entries(session));
       return page;
+    },
+    async open(page, path) {
+      await page.goto(`${server.url}/h5${path}`);
+      await expect.poll(() => route(page)).toBe(path);
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});

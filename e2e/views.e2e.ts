@@ -175,8 +175,7 @@ test.each(AVATAR_PICKERS)(
   'the avatar on the $place stays the picker: changed twice on one visit, it shows what is saved',
   async ({ mobile, identity, path, open, saves }) => {
     const page = await r.signedInPhone(mobile, identity);
-    await page.goto(`${r.server.url}/h5${path}`);
-    await expect.poll(() => route(page)).toBe(path);
+    await r.open(page, path);
     await open?.(page);
     const face = page.locator('.van-uploader:visible [data-qev="avatar"]');
     await face.waitFor();
