@@ -181,20 +181,17 @@ describe('the end of a connection', () => {
   test.each([
     ['broken', (s: FakeSocket) => s.fail()],
     ['closed by the server', (s: FakeSocket) => s.hangUp()],
-  ])(
-    'a connection %s stops its heartbeat and sends nothing more on it',
-    (_, end) => {
-      const { sockets, socket } = room({ heartbeatMs: 1000, reconnect: false });
-      socket.connect('ws://h');
-      const s = sockets.last!;
-      s.open();
-      vi.advanceTimersByTime(1000);
-      end(s);
-      expect([socket.isOpen, socket.failed]).toEqual([false, true]);
-      expect(socket.send('again')).toBe(false);
-      vi.advanceTimersByTime(200000);
-      expect(s.sent).toEqual(['heartbeat']);
-      expect(sockets.opened).toHaveLength(1);
-    },
-  );
+  ])('a connection %s stops its heartbeat and sends nothing more on it', (_, end) => {
+    const { sockets, socket } = room({ heartbeatMs: 1000, reconnect: false });
+    socket.connect('ws://h');
+    const s = sockets.last!;
+    s.open();
+    vi.advanceTimersByTime(1000);
+    end(s);
+    expect([socket.isOpen, socket.failed]).toEqual([false, true]);
+    expect(socket.send('again')).toBe(false);
+    vi.advanceTimersByTime(200000);
+    expect(s.sent).toEqual(['heartbeat']);
+    expect(sockets.opened).toHaveLength(1);
+  });
 });
