@@ -14,7 +14,7 @@ const SEEKER = '13800138000';
 const HOME = '/h5/pages/tabBar/index';
 
 // Script and style of the home tab, compressed as served, and their files.
-const BUDGET = { jsBytes: 54_000, cssBytes: 6_500, jsFiles: 2, cssFiles: 1 };
+const BUDGET = { jsBytes: 51_500, cssBytes: 5_400, jsFiles: 2, cssFiles: 1 };
 // Libraries no first screen uses, known by a name their code keeps after minifying.
 const NOT_YET = {
   editor: 'ProseMirror',
