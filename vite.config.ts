@@ -160,7 +160,17 @@ const HELPERS = /rolldown[\\/]runtime|@oxc-project\+runtime/;
  * home tab's first requests. A part fetched by a view travels whole.
  */
 const FIRST_SCREENS = [
-  { chunk: 'start', files: ['src/pages/tabBar/index.vue'], view: false },
+  {
+    chunk: 'start',
+    files: [
+      'src/pages/tabBar/index.vue',
+      // Two lines of the kit that nearly every later component imports (the popup, the fields): in a later
+      // group they would bring that group's whole file to each page that opens a popup.
+      'node_modules/vant/es/composables/use-expose.mjs',
+      'node_modules/vant/es/composables/on-popup-reopen.mjs',
+    ],
+    view: false,
+  },
   {
     chunk: 'home-employer',
     files: [

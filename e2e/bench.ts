@@ -326,12 +326,17 @@ function chain(fetched: Fetched[], lcpUrl: string): string {
     list.length
       ? `${ms(Math.min(...list.map((f) => f.start)))}–${ms(Math.max(...list.map((f) => f.end)))}`
       : '-';
+  const code = fetched.filter((f) => /\.(js|css)$/.test(path(f)));
+  const largest = fetched.filter((f) => f.url === lcpUrl);
+  // What the app fetches once the first screen is in (the toast kit, at the first quiet moment) waits for nothing.
+  const drawnAt = Math.max(0, ...largest.map((f) => f.end));
   const steps: [string, Fetched[]][] = [
     ['page', fetched.slice(0, 1)],
-    ['scripts and styles', fetched.filter((f) => /\.(js|css)$/.test(path(f)))],
+    ['scripts and styles', code.filter((f) => f.start < drawnAt)],
     ['settings.json', fetched.filter((f) => path(f).endsWith('/settings.json'))],
     ['first API replies', fetched.filter((f) => path(f).startsWith('/api/')).slice(0, 4)],
-    ['largest picture', fetched.filter((f) => f.url === lcpUrl)],
+    ['largest picture', largest],
+    ['scripts and styles once drawn', code.filter((f) => f.start >= drawnAt)],
   ];
   return steps.map(([name, list]) => `${name} ${span(list)}`).join(', ') + ' ms';
 }

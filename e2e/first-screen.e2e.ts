@@ -7,14 +7,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { rig, visible, type Rig } from './support';
+import { appVisibility, rig, toast, visible, type Rig } from './support';
 import { recordServed, settled, totals } from './served';
 
 const SEEKER = '13800138000';
 const HOME = '/h5/pages/tabBar/index';
 
 // Script and style of the home tab, compressed as served, and their files.
-const BUDGET = { jsBytes: 54_000, cssBytes: 6_500, jsFiles: 2, cssFiles: 1 };
+const BUDGET = { jsBytes: 51_500, cssBytes: 5_400, jsFiles: 2, cssFiles: 1 };
 // Libraries no first screen uses, known by a name their code keeps after minifying.
 const NOT_YET = {
   editor: 'ProseMirror',
@@ -167,4 +167,38 @@ test('a toast, whose kit comes after the first screen, is drawn as the kit draws
     return { background: s.backgroundColor, color: s.color, centred };
   });
   expect(look).toEqual({ background: 'rgba(0, 0, 0, 0.7)', color: 'rgb(255, 255, 255)', centred: true });
+});
+
+/** The server turns the home tab's hot-job search away, as it does when it is busy. */
+const REFUSAL = { code: 0, msg: '服务繁忙，请稍后再试', data: null };
+const refuseHotJobs = (page: Page) =>
+  page.route('**/api/jobseeker/index', (held) =>
+    held.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(REFUSAL) }),
+  );
+const TOAST_KIT = /\/h5\/assets\/toast-[^/]+\.js$/;
+
+test('a toast asked for before any tap, while its kit is still to come, is drawn once the kit arrives', async () => {
+  const { page } = await coldPhone();
+  await refuseHotJobs(page);
+  await page.goto(r.server.url + HOME);
+  await toast(page, REFUSAL.msg).waitFor();
+});
+
+test('once the first screen is in, the toast kit comes without a tap: a later toast shows with the files out of reach', async () => {
+  const { page } = await coldPhone();
+  const asked: string[] = [];
+  page.on('request', (req) => asked.push(new URL(req.url()).pathname));
+  await page.goto(r.server.url + HOME);
+  await expect.poll(() => visible(page).locator('[data-qev="job-card"]').count()).toBe(2);
+  await expect.poll(() => asked.some((path) => TOAST_KIT.test(path)), { timeout: 10_000 }).toBe(true);
+  // Nothing of the kit came before the home tab's own pictures and replies were in.
+  const kitAt = asked.findIndex((path) => TOAST_KIT.test(path));
+  expect(asked.slice(kitAt).filter((path) => path.startsWith('/api/'))).toEqual([]);
+
+  // The connection to the app's files is gone; the next show of the tab is refused.
+  await page.route('**/h5/assets/**', (held) => held.abort('internetdisconnected'));
+  await refuseHotJobs(page);
+  await appVisibility(page, 'hidden');
+  await appVisibility(page, 'visible');
+  await toast(page, REFUSAL.msg).waitFor();
 });

@@ -61,6 +61,51 @@ test('a seeker with a city sees the banners, the entries and two hot jobs; a job
   expect(r.foreign).toEqual([]);
 });
 
+/** Which banner is in view, by the row's scroll, and which dot is marked. */
+async function bannerShown(page: Page) {
+  const swiper = visible(page).locator('[data-qev="swiper"]');
+  return swiper.evaluate((el) => {
+    const row = el.querySelector<HTMLElement>('.qev-swiper__row')!;
+    const dots = [...el.querySelectorAll('.qev-swiper__dot')];
+    return {
+      inView: row.scrollLeft / row.clientWidth,
+      dot: dots.findIndex((d) => d.classList.contains('qev-swiper__dot--active')),
+    };
+  });
+}
+
+test('the banners move on every three seconds, from the last back to the first, and follow a finger', async () => {
+  const page = await homeOf('13800138000', 'user', { ovta_jobCityName: '北京市', ovta_jobCityId: 2 });
+  // The page's own clock, so each move comes when the test says.
+  await page.clock.install();
+  await page.reload();
+  const images = visible(page).locator('.qev-swiper__image');
+  await expect.poll(() => images.count()).toBe(3);
+  await expect.poll(() => images.first().evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  expect(await bannerShown(page)).toEqual({ inView: 0, dot: 0 });
+  // Three pictures of the phone's width less the margins, one in view.
+  const box = (await visible(page).locator('[data-qev="swiper"]').boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([351, 140]);
+
+  for (const shown of [1, 2, 0]) {
+    await page.clock.runFor(3000);
+    await expect.poll(() => bannerShown(page)).toEqual({ inView: shown, dot: shown });
+  }
+
+  // A finger's swipe to the left shows the next picture, snapped whole into view.
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const from = Math.round(box.x + box.width * 0.8);
+  await touch('touchStart', from);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', from - (box.width * 0.6 * i) / 10);
+  await touch('touchEnd', from - box.width * 0.6);
+  await cdp.detach();
+  await expect.poll(() => bannerShown(page)).toEqual({ inView: 1, dot: 1 });
+  expect(r.foreign).toEqual([]);
+});
+
 test('the employer under review gets the review pop-up and no tab bar; its button opens the review page', async () => {
   const page = await homeOf('13700137000', 'company');
   const popup = page.locator('[data-qev="popup"]', { hasText: '企业审核' });

@@ -3,7 +3,7 @@ import { readSettings, requestSettings, type Settings } from '@/app/settings';
 import { createAppContext } from '@/app/context';
 import { logForeground } from '@/app/session';
 import { consoleLogger, fetchTransport, LocalStore } from '@/platform/browser';
-import { vantFeedback } from '@/platform/feedback';
+import { fetchToastKitWhenQuiet, vantFeedback } from '@/platform/feedback';
 import { browserWeChat } from '@/platform/wechat';
 import { onFirstUse } from '@/platform/on-first-use';
 import type { DocumentViewer, ImageViewer, MediaPicker, WeChat } from '@/platform/ports';
@@ -98,6 +98,7 @@ async function main(root: HTMLElement) {
   });
   logForeground(app.state, app.log);
   await mountShell(app, nav, root);
+  fetchToastKitWhenQuiet();
 }
 
 const root = document.getElementById('app')!;

@@ -8,6 +8,8 @@ import type { ShareRequest } from '@/platform/ports';
 import { mediaUrl } from './media-url';
 
 export { toDateTime } from './format';
+export { toCityName } from './city-name';
+export { searchJobList, type JobQuery } from './job-search';
 
 export const TEXT_ANY = '不限';
 export const TEXT_SAVE_IMAGE = '保存图片';
@@ -78,13 +80,6 @@ export function showPreviewImages(
   });
   if (!urls.length) return;
   app.viewer.preview({ urls, current, onLongPress: (u) => offerSave(app, u) });
-}
-
-export type JobQuery = Parameters<AppContext['api']['basic']['searchJobList']>[0];
-
-/** The job search without a token; fails with the request layer's reason, which has already been shown. */
-export function searchJobList(app: Pick<AppContext, 'api'>, query: JobQuery) {
-  return app.api.basic.searchJobList(query);
 }
 
 /** What a page shares: the link card's texts and picture, and the query appended to `DOWNLOAD_URL`. */
@@ -158,13 +153,6 @@ export function shareCard(imgUrl: string, page: SharedPage): ShareCard {
         query,
       };
   }
-}
-
-/** The city of a comma-joined area name, else its first level, else the empty text. */
-export function toCityName(mergename: unknown): string {
-  if (typeof mergename !== 'string' || !mergename) return '';
-  const [first = '', second = ''] = mergename.split(',');
-  return second || first || '';
 }
 
 function errorText(e: unknown): string {

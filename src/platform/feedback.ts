@@ -14,10 +14,14 @@ const dialogKit = () =>
 
 /**
  * No first screen shows a toast either: the toast (with the popup it is drawn
- * in) is fetched at the first tap anywhere, the moment most toasts follow, or
- * at the first toast before any tap. Every toast waits on the same fetch, so
- * they come in the order they were asked for; a failed fetch is tried again
- * at the next one.
+ * in) is fetched at the first tap anywhere, the moment most toasts follow, at
+ * the first toast before any tap, or once the first screen is in and the
+ * network has gone quiet (`fetchToastKitWhenQuiet`). Every toast waits on the
+ * same fetch, so one asked for before the kit is in shows once it arrives, and
+ * they come in the order they were asked for. A fetch that failed is asked
+ * again at the next toast, though the browser may keep a script it could not
+ * fetch as failed for the rest of the document: hence the early fetch, so a
+ * toast about a connection lost later still finds the kit in place.
  */
 let toastFetch: Promise<typeof import('vant/es/toast')> | undefined;
 function toastKit() {
@@ -33,11 +37,34 @@ function toastKit() {
 function withToast(show: (kit: typeof import('vant/es/toast')) => void) {
   toastKit().then(show, (e) => console.error(e));
 }
+const fetchToastKit = () => void toastKit().catch(() => {});
 if (typeof window !== 'undefined')
-  window.addEventListener('pointerdown', () => void toastKit().catch(() => {}), {
-    capture: true,
-    once: true,
-  });
+  window.addEventListener('pointerdown', fetchToastKit, { capture: true, once: true });
+
+/** How long no file may have come in before the first screen counts as done fetching. */
+export const QUIET_MS = 2000;
+
+/**
+ * Fetches the toast kit at an idle moment once nothing has been fetched for
+ * `QUIET_MS`: after the first screen's scripts, replies and pictures, so it
+ * takes nothing from them.
+ */
+export function fetchToastKitWhenQuiet(): void {
+  if (toastFetch || typeof PerformanceObserver === 'undefined') return;
+  let quiet: ReturnType<typeof setTimeout>;
+  const idle = () => {
+    watch.disconnect();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchToastKit, { timeout: QUIET_MS });
+    else fetchToastKit();
+  };
+  const wait = () => {
+    clearTimeout(quiet);
+    quiet = setTimeout(idle, QUIET_MS);
+  };
+  const watch = new PerformanceObserver(wait);
+  watch.observe({ type: 'resource' });
+  wait();
+}
 
 /**
  * The kit shows one toast at a time: a message takes the loading indicator's

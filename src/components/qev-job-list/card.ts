@@ -5,7 +5,7 @@
  */
 import type { JobListItem } from '@/api/records';
 import { mediaUrl } from '@/common/media-url';
-import { toCityName } from '@/common/public';
+import { toCityName } from '@/common/city-name';
 
 export interface JobCard {
   title: string;

@@ -20,7 +20,7 @@ import type { CandidateRecord, JobListItem, LessonCategory, LessonRecord } from 
 import { holdRefresh } from '@/common/actions';
 import { createPagedList, type PagedList } from '@/common/paged-list';
 import { mediaUrl } from '@/common/media-url';
-import { searchJobList } from '@/common/public';
+import { searchJobList } from '@/common/job-search';
 import type { PageScope } from '@/shell/scope';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
 import { createBooking } from '@/components/qev-course-live-list/booking';

@@ -14,7 +14,7 @@ import type { JobScreenFilter } from '@/app/state';
 import type { JobListItem } from '@/api/records';
 import { createPagedList } from '@/common/paged-list';
 import { jobSearchQuery } from '@/common/job-query';
-import { searchJobList } from '@/common/public';
+import { searchJobList } from '@/common/job-search';
 import type { PageScope } from '@/shell/scope';
 import { jobDetailUrl } from '@/components/qev-job-list/card';
 
