@@ -24,6 +24,31 @@ export function asked(page: Page) {
   return (path: string) => paths.filter((p) => p === path).length;
 }
 
+/**
+ * The toast texts drawn from now on, in order. A toast that another replaces
+ * at once (an upload's, then the save's) may be on screen for a few
+ * milliseconds only: a wait for it would race the next one.
+ */
+export async function toastsFromNow(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+        const text = el.textContent?.trim();
+        if (text && el.style.display !== 'none' && seen.at(-1) !== text) seen.push(text);
+      }
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
 /** Two finger taps on the same spot, `gapMs` apart. */
 export async function doubleTap(page: Page, target: Locator, gapMs = 30) {
   const box = (await target.boundingBox())!;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { VIDEO_POSTER_PATH } from '../server/seed/files';
-import { rig, toast, visible, type Rig } from './support';
+import { rig, toast, toastsFromNow, visible, type Rig } from './support';
 
 let r: Rig;
 beforeAll(async () => {
@@ -94,9 +94,11 @@ test('the demo seeker uploads a video on the online resume and sees its poster',
   }
   const chooser = page.waitForEvent('filechooser');
   await section.locator('[data-qev="choose-video"]').click();
+  const toasts = await toastsFromNow(page);
   await (await chooser).setFiles({ name: 'intro.mp4', mimeType: 'video/mp4', buffer: MP4 });
-  await toast(page, '视频上传成功').waitFor();
-  await toast(page, '保存成功').waitFor();
+  // The save follows the upload at once, and its toast takes the upload's place.
+  const ours = new Set(['视频上传成功', '保存成功']);
+  await expect.poll(async () => (await toasts()).filter((t) => ours.has(t))).toEqual([...ours]);
   const name = section.locator('[data-qev="video-name"]');
   await expect.poll(() => name.textContent()).toMatch(/^\/sy\/videos\/\d{8}\/\d{17}\.mp4$/);
   expect(await section.locator('[data-qev="video-progress"]').getAttribute('data-progress')).toBe('100');
