@@ -294,6 +294,10 @@ describe('chat over the SDK: the session', () => {
     ['the SDK becoming ready again', (sdk: FakeChatSdk) => sdk.comesBack('ready')],
     ['the network coming back', (sdk: FakeChatSdk) => sdk.comesBack('net')],
     ['an expired signature reported later', (sdk: FakeChatSdk) => sdk.kickOut('userSigExpired')],
+    [
+      'a message and the conversation list arriving later',
+      (sdk: FakeChatSdk) => sdk.deliver(PEER, 'text', '在吗'),
+    ],
   ])('after a kick, %s signs nothing back in', async (_, after) => {
     const chat = await signedIn();
     chat.sdk.kickOut('multipleAccount');
@@ -322,6 +326,23 @@ describe('chat over the SDK: the session', () => {
     await flush();
     expect(chat.state).toMatchObject(signedOutState);
     expect(sdk.logouts).toBe(1);
+  });
+
+  test('a kick while the signer is still making the renewed signature: the SDK is not logged in again', async () => {
+    const sdk = new FakeChatSdk();
+    let sign!: (sig: string) => void;
+    const chat = createSdkChat({
+      create: () => sdk,
+      renewSignature: () => new Promise<string>((done) => (sign = done)),
+    });
+    await chat.login(LOGIN);
+    sdk.kickOut('userSigExpired');
+    // Signed in on another phone meanwhile: a login now would push that phone out in turn.
+    sdk.kickOut('multipleDevice');
+    sign('sig-renewed');
+    await flush();
+    expect(chat.state).toMatchObject(signedOutState);
+    expect(sdk.logins).toHaveLength(1);
   });
 
   test('an expired signature is renewed through the signer and the session goes on', async () => {
