@@ -102,6 +102,8 @@ describe('the built app under /h5/', () => {
     '/h5/%2e%2e/secret.txt',
     '/h5/..%2fsecret.txt',
     '/h5/assets/..%5c..%5csecret.txt',
+    `/h5/${encodeURIComponent(join(root, 'secret.txt'))}`,
+    `/h5/${join(root, 'secret.txt')}`,
   ])('%s reaches no file beside the build', async (path) => {
     const res = await get(path);
     expect(await res.text()).not.toContain('not for phones');
