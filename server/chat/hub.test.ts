@@ -278,6 +278,63 @@ describe('protocol', () => {
     a.close();
   });
 
+  // Each refused with the code the client reads; neither stored nor pushed to the addressee.
+  test.each([
+    ['no message', null, 'bad_message'],
+    ['a message that is a bare text', 'hello', 'bad_message'],
+    ['an ID of the wrong form', { ID: 'x' }, 'bad_message'],
+    ['an ID that is a number', { ID: 12345678901 }, 'bad_message'],
+    ['to a user without a chat account', { to: 'ovta_10000000000' }, 'no_account'],
+    ['to the sender', { to: A }, 'bad_message'],
+    ['an empty text', { text: '' }, 'bad_message'],
+    ['a text that is no text', { text: 5 }, 'bad_message'],
+    ['a text far over the bound', { text: 'x'.repeat(20_000) }, 'bad_message'],
+    ['another type with a stored path', { type: 'file', path: 'uploads/a.pdf' }, 'bad_message'],
+    ['a picture whose path is no text', { type: 'image', path: 5 }, 'bad_message'],
+    [
+      'a picture with a path far over the bound',
+      { type: 'image', path: `uploads/${'a'.repeat(2000)}.png` },
+      'bad_message',
+    ],
+  ])('%s is refused', async (_name, change, code) => {
+    const a = await raw(A);
+    const b = await signedIn(B);
+    const bList = await b.getMessageList('C2C' + A);
+    const good = { ID: 'good-message-1', to: B, type: 'text', text: '您好', path: '' };
+    const message =
+      change && typeof change === 'object' ? { ...good, ID: 'bad-message-1', ...change } : change;
+    expect(await a.ask({ op: 'send', message })).toMatchObject({ ok: false, code });
+    // The good message comes after the refused one on the same socket: once it is there, nothing else came.
+    expect(await a.ask({ op: 'send', message: good })).toMatchObject({ ok: true });
+    await vi.waitFor(() => expect(bList.messages).toHaveLength(1));
+    expect(bList.messages[0].text).toBe('您好');
+    expect(running.hub.messagesBetween(A, B)).toHaveLength(1);
+    a.close();
+  });
+
+  test('a third user hears nothing of a conversation between two others, neither pushed nor listed', async () => {
+    const a = await raw(A);
+    const c = await signedIn(C);
+    const cList = await c.getMessageList('C2C' + A);
+    const send = (ID: string, to: string, text: string) =>
+      a.ask({ op: 'send', message: { ID, to, type: 'text', text, path: '' } });
+    expect(await send('a-to-b-0001', B, '给B的')).toMatchObject({ ok: true });
+    expect(await send('a-to-c-0001', C, '给C的')).toMatchObject({ ok: true });
+    await vi.waitFor(() => expect(cList.messages).toHaveLength(1));
+    expect(cList.messages[0].text).toBe('给C的');
+    expect(c.state.conversations.map((x) => x.userID)).toEqual([A]);
+
+    // Signing in again, the list the hub hands over holds only the own conversation.
+    const again = await raw(C);
+    const login = await again.ask({ op: 'login', SDKAppID: APP, userID: C, userSig: running.sig(C) });
+    expect(login).toMatchObject({ ok: true });
+    const rows = (login.data as { conversations: { userID: string; lastMessage: { text: string } }[] })
+      .conversations;
+    expect(rows.map((r) => [r.userID, r.lastMessage.text])).toEqual([[A, '给C的']]);
+    a.close();
+    again.close();
+  });
+
   test('nothing but login is answered before a login', async () => {
     const ws = new WebSocket(running.url);
     await new Promise((done) => ws.once('open', done));
