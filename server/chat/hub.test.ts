@@ -217,6 +217,18 @@ describe('one-to-one chat through the hub', () => {
     expect(running.hub.hasUser('ovta_10000000000')).toBe(false);
   });
 
+  test('another user signing in on the same client finds nothing of the first', async () => {
+    const b = await signedIn(B);
+    await b.sendText('C2C' + A, '给A的');
+    const chat = client();
+    await chat.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    expect(chat.state.conversations.map((c) => c.userID)).toEqual([B]);
+    await chat.getMessageList('C2C' + B);
+    await chat.login({ SDKAppID: APP, userID: C, userSig: running.sig(C) });
+    expect(chat.state).toMatchObject({ userID: C, conversations: [] });
+    expect((await chat.getMessageList('C2C' + B)).messages).toEqual([]);
+  });
+
   test('a message is refused without a login on the socket', async () => {
     const chat = client();
     const m = await chat.sendText('C2C' + B, 'hello');
@@ -477,6 +489,54 @@ describe('connection loss', () => {
         expect(sockets.opened).toHaveLength(2);
         await until(() => chat.state.net === 'connected');
       }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a reconnection the network fails is tried again after the next wait, the last wait repeating', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const turns = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    };
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setImmediate(r));
+      expect(done()).toBe(true);
+    };
+    try {
+      const sockets = nodeSockets();
+      let failing = 0;
+      // While `failing` lasts, each connection goes to a port where nothing listens.
+      const connect: typeof sockets.connect = (url, handlers) =>
+        sockets.connect(failing-- > 0 ? 'ws://127.0.0.1:1/chat' : url, handlers);
+      const chat = createLoopbackChat({
+        url: running.url,
+        sockets: { connect },
+        reconnectDelaysMs: [100, 200, 400],
+        random: () => 0.5,
+      });
+      clients.push(chat);
+      await chat.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+      failing = 3;
+      sockets.opened[0].terminate();
+      await until(() => chat.state.net === 'disconnected');
+      for (const [n, wait] of [
+        [2, 100],
+        [3, 200],
+        [4, 400],
+        [5, 400],
+      ]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(sockets.opened).toHaveLength(n - 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(sockets.opened).toHaveLength(n);
+        if (n < 5) {
+          await until(() => sockets.opened[n - 1].readyState === WebSocket.CLOSED);
+          await turns();
+          expect(chat.state).toMatchObject({ net: 'disconnected', userID: A });
+        }
+      }
+      await until(() => chat.state.net === 'connected');
     } finally {
       vi.useRealTimers();
     }
