@@ -40,7 +40,8 @@ describe('live room address', () => {
     expect(url).toBe(
       'ws://h/live?uid=12&room_id=34&nickname=%E5%B0%8F%20%E6%98%8E%26&avatar=%2Fa%20b.png&is_anchor=0&token=secret-token',
     );
-    expect(loggableUrl(url)).not.toContain('secret-token');
+    // Nothing of the token is left to log, however long it is.
+    expect(loggableUrl(url)).toBe(url.replace('secret-token', '***'));
     expect(liveRoomUrl('ws://h', { uid: 1, room_id: 2, nickname: 'n', avatar: 'a' })).toBe(
       'ws://h?uid=1&room_id=2&nickname=n&avatar=a',
     );
@@ -143,6 +144,8 @@ describe('live room connection', () => {
   test.each([
     ['not JSON', 'hello'],
     ['a heartbeat answer', { type: 'heartbeat' }],
+    ['JSON null', 'null'],
+    ['a JSON list', [{ num: 1 }]],
   ])('a frame that is %s changes nothing', (_name, frame) => {
     const { sockets, socket, snapshots } = room();
     socket.connect('ws://h');
@@ -150,6 +153,16 @@ describe('live room connection', () => {
     sockets.last!.receive(frame);
     expect(snapshots).toEqual([]);
     expect(socket.failed).toBe(false);
+  });
+
+  test('a snapshot keeps only the viewers and lines that are records', () => {
+    const { sockets, socket, snapshots } = room();
+    socket.connect('ws://h');
+    sockets.last!.open();
+    const viewer = { uid: 1, nickname: '小明', avatar: '', is_anchor: 0 };
+    const line = { uid: 1, nickname: '小明', msg: '大家好', show_type: 0, is_anchor: 0 };
+    sockets.last!.receive({ num: 1, users: [null, 7, 'x', viewer], msg_list: [null, 'hi', line] });
+    expect(snapshots).toEqual([{ num: 1, users: [viewer], msg_list: [line] }]);
   });
 
   test('after a drop nothing is sent until the new connection opens', () => {
@@ -181,20 +194,17 @@ describe('the end of a connection', () => {
   test.each([
     ['broken', (s: FakeSocket) => s.fail()],
     ['closed by the server', (s: FakeSocket) => s.hangUp()],
-  ])(
-    'a connection %s stops its heartbeat and sends nothing more on it',
-    (_, end) => {
-      const { sockets, socket } = room({ heartbeatMs: 1000, reconnect: false });
-      socket.connect('ws://h');
-      const s = sockets.last!;
-      s.open();
-      vi.advanceTimersByTime(1000);
-      end(s);
-      expect([socket.isOpen, socket.failed]).toEqual([false, true]);
-      expect(socket.send('again')).toBe(false);
-      vi.advanceTimersByTime(200000);
-      expect(s.sent).toEqual(['heartbeat']);
-      expect(sockets.opened).toHaveLength(1);
-    },
-  );
+  ])('a connection %s stops its heartbeat and sends nothing more on it', (_, end) => {
+    const { sockets, socket } = room({ heartbeatMs: 1000, reconnect: false });
+    socket.connect('ws://h');
+    const s = sockets.last!;
+    s.open();
+    vi.advanceTimersByTime(1000);
+    end(s);
+    expect([socket.isOpen, socket.failed]).toEqual([false, true]);
+    expect(socket.send('again')).toBe(false);
+    vi.advanceTimersByTime(200000);
+    expect(s.sent).toEqual(['heartbeat']);
+    expect(sockets.opened).toHaveLength(1);
+  });
 });
