@@ -11,7 +11,7 @@ import {
   SdkFakeChat,
   videoPayload,
 } from './sdk-fake';
-import { createSdkChat, SDK_EVENTS } from './sdk';
+import { createSdkChat, SDK_EVENTS, toMessage } from './sdk';
 
 const ME = 'ovta_13800138000';
 const PEER = 'ovta_13900139000';
@@ -268,6 +268,23 @@ describe('chat over the SDK: conversations and messages', () => {
       ['out', 'text', '我发的', 'sent', false],
       ['in', 'text', '对方发的', 'sent', false],
     ]);
+  });
+
+  // An own message the SDK still holds from an earlier session as failed offers its resend.
+  test.each([
+    ['success', 'sent'],
+    ['fail', 'failed'],
+    ['unSend', 'sending'],
+  ])('an own message the SDK holds as %s stands as %s', (sdkStatus, status) => {
+    const raw = { ID: 'm-1', conversationID: CONV, from: ME, to: PEER, flow: 'out', type: 'TIMTextElem' };
+    const m = toMessage({
+      ...raw,
+      payload: { text: '一' },
+      status: sdkStatus,
+      time: 1,
+      sequence: 3,
+    } as never);
+    expect(m?.status).toBe(status);
   });
 
   test('a user the service does not know has no conversation to open', async () => {
