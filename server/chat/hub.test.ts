@@ -233,6 +233,8 @@ describe('one-to-one chat through the hub', () => {
     const chat = client();
     const m = await chat.sendText('C2C' + B, 'hello');
     expect(m.status).toBe('failed');
+    // Shown under the bubble: the phone's own time, in seconds as the hub's.
+    expect(Math.abs(m.time - Date.now() / 1000)).toBeLessThan(5);
     expect(running.hub.messagesBetween(A, B)).toEqual([]);
   });
 });
@@ -345,6 +347,15 @@ describe('protocol', () => {
     expect(rows.map((r) => [r.userID, r.lastMessage.text])).toEqual([[A, '给C的']]);
     a.close();
     again.close();
+  });
+
+  test('after a logout frame the connection is answered as one never signed in', async () => {
+    const a = await raw(A);
+    expect(await a.ask({ op: 'logout' })).toMatchObject({ ok: true });
+    const message = { ID: 'after-logout-1', to: B, type: 'text', text: 'x', path: '' };
+    expect(await a.ask({ op: 'send', message })).toMatchObject({ ok: false, code: 'not_logged_in' });
+    expect(running.hub.messagesBetween(A, B)).toEqual([]);
+    a.close();
   });
 
   test('nothing but login is answered before a login', async () => {

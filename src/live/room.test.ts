@@ -86,6 +86,26 @@ describe('live room connection', () => {
     expect(log.text()).not.toContain('token=t');
   });
 
+  test('a connection replaced by another says nothing more to the room, not even its end', () => {
+    const { sockets, socket } = room();
+    socket.connect('ws://h/live?room_id=1');
+    const first = sockets.last!;
+    first.open();
+    socket.connect('ws://h/live?room_id=2');
+    sockets.last!.open();
+    first.fail();
+    vi.advanceTimersByTime(100000);
+    expect(sockets.opened.map((s) => s.url)).toEqual(['ws://h/live?room_id=1', 'ws://h/live?room_id=2']);
+    expect([socket.isOpen, socket.failed]).toEqual([true, false]);
+  });
+
+  test('a connection asked for once the page has closed opens nothing', () => {
+    const { sockets, socket, scope } = room();
+    scope.dispose();
+    socket.connect('ws://h/live?room_id=1');
+    expect(sockets.opened).toEqual([]);
+  });
+
   /** Ways a room server loses every connection the room makes. */
   const LOSSES: [string, (s: FakeSocket) => void][] = [
     ['refuses', (s) => (s.open(), s.receive({ status: 0, msg: 'no' }))],
