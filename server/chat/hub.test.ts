@@ -229,6 +229,25 @@ describe('one-to-one chat through the hub', () => {
     expect((await chat.getMessageList('C2C' + B)).messages).toEqual([]);
   });
 
+  test('a message the hub never answers ends as failed once its wait is over, to be sent again', async () => {
+    const sockets = nodeSockets();
+    const connect = sockets.connect;
+    // The hub takes the connection but the sends are lost on the way.
+    sockets.connect = (url, handlers) => {
+      const socket = connect(url, handlers);
+      const ws = sockets.opened.at(-1)!;
+      const send = ws.send.bind(ws);
+      ws.send = ((data: string, ...rest: never[]) =>
+        JSON.parse(data).op === 'send' ? undefined : send(data, ...rest)) as typeof send;
+      return socket;
+    };
+    const chat = createLoopbackChat({ url: running.url, sockets, requestTimeoutMs: 100, imageUrl: STORAGE });
+    clients.push(chat);
+    await chat.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    expect((await chat.sendText('C2C' + B, '有人吗')).status).toBe('failed');
+    expect(chat.state).toMatchObject({ net: 'connected', userID: A });
+  });
+
   test('a message is refused without a login on the socket', async () => {
     const chat = client();
     const m = await chat.sendText('C2C' + B, 'hello');
