@@ -102,10 +102,17 @@ describe('the built app under /h5/', () => {
     '/h5/%2e%2e/secret.txt',
     '/h5/..%2fsecret.txt',
     '/h5/assets/..%5c..%5csecret.txt',
-    `/h5/${encodeURIComponent(join(root, 'secret.txt'))}`,
-    `/h5/${join(root, 'secret.txt')}`,
   ])('%s reaches no file beside the build', async (path) => {
     const res = await get(path);
+    expect(await res.text()).not.toContain('not for phones');
+  });
+
+  // The folder's name changes from run to run, so it stays out of the test's name.
+  test.each([
+    ['as it is', (path: string) => path],
+    ['encoded', encodeURIComponent],
+  ])('the absolute path of a file beside the build, %s, reaches nothing', async (_, form) => {
+    const res = await get(`/h5/${form(join(root, 'secret.txt'))}`);
     expect(await res.text()).not.toContain('not for phones');
   });
 });
