@@ -1,6 +1,7 @@
 /** Accounts: the token rule, registration and sign-in with their refusals, SMS codes, WeChat, identity. */
 import { describe, expect, test } from 'vitest';
 import { createStandIn } from './app';
+import { SmsCodes } from './sms';
 import { client, SMS } from './testing/client';
 
 describe('the token rule', () => {
@@ -129,6 +130,17 @@ describe('registration and sign-in', () => {
 
   test('a fixed code that is not 4 digits is a set-up mistake', () => {
     expect(() => createStandIn({ smsCode: '12345' })).toThrow(/4 digits/);
+  });
+
+  test('a drawn code is 4 digits, leading zeros kept, and the code the log shows is the one taken', () => {
+    const lines: string[] = [];
+    const sms = new SmsCodes('', (line) => lines.push(line));
+    // One code in ten is below 1000: among 300 some surely are.
+    const mobiles = Array.from({ length: 300 }, (_, i) => `13800${String(i).padStart(6, '0')}`);
+    for (const m of mobiles) sms.send(m, 'login');
+    const codes = lines.map((line) => line.slice(line.lastIndexOf(' ') + 1));
+    expect(codes.filter((c) => !/^\d{4}$/.test(c))).toEqual([]);
+    expect(mobiles.map((m, i) => sms.use(m, 'login', codes[i])).filter((r) => r !== null)).toEqual([]);
   });
 
   test.each([

@@ -101,6 +101,7 @@ async function askers(c: C) {
   const applied = strangerEmployer(c, [chatted.mobile]);
   const recorded = strangerEmployer(c, [chatted.mobile, applied.mobile]);
   const ignored = strangerEmployer(c, [chatted.mobile, applied.mobile, recorded.mobile]);
+  const answered = strangerEmployer(c, [chatted.mobile, applied.mobile, recorded.mobile, ignored.mobile]);
 
   // The seeker wrote to one employer, and handed a resume in to another's open job.
   c.say(SEEKER, chatted.mobile, '您好，请问这个职位还招人吗？');
@@ -121,6 +122,9 @@ async function askers(c: C) {
     recordedToken,
   );
   c.say(ignored.mobile, SEEKER, '看看我们的职位？');
+  // Another wrote first, and the seeker answered.
+  c.say(answered.mobile, SEEKER, '您好，方便聊聊吗？');
+  c.say(SEEKER, answered.mobile, '可以的');
 
   const rows: [string, string, boolean][] = [
     ['the seeker', seekerToken, true],
@@ -128,6 +132,7 @@ async function askers(c: C) {
     ['the company the seeker applied to', await c.signIn(applied.mobile, 2), true],
     ['an employer with only a record it saved itself', recordedToken, false],
     ['an employer the seeker never answered', await c.signIn(ignored.mobile, 2), false],
+    ['an employer the seeker answered', await c.signIn(answered.mobile, 2), true],
     ['another seeker', await c.signIn('13800138101', 1), false],
   ];
   return { seeker, attach, rows };
@@ -149,10 +154,13 @@ describe('the partner gate', () => {
     }
   });
 
-  test("a stranger cannot open the gate by having the server speak in the seeker's name", async () => {
+  test("a stranger cannot open the gate by having the server speak in the seeker's name, not even after writing the seeker's requests itself", async () => {
     const c = clientWithChat();
     const stranger = strangerEmployer(c);
     const token = await c.signIn(stranger.mobile, 2);
+    // Its own requests are no requests of the seeker's: there is nothing for the seeker to follow up.
+    for (const ask of ['我想给您发一份简历，您是否同意？', '我想和您交换联系方式，您是否同意？'])
+      c.say(stranger.mobile, SEEKER, ask);
     for (const text of ['已经向您发送我的简历，请注意查收', `我的联系方式为：${SEEKER}`])
       expect(
         await c.call(
@@ -168,6 +176,7 @@ describe('the partner gate', () => {
 
   test.each([
     ['without an offer from the seeker', [], '只能投递自己参与的会话中的简历'],
+    ['when the seeker only said hello', ['您好，请问这个职位还招人吗？'], '只能投递自己参与的会话中的简历'],
     ['after the seeker offered a resume', ['我想给您发一份简历，您是否同意？'], null],
   ])("an employer hands the seeker's resume in to its own job %s", async (_name, said, refusal) => {
     const c = clientWithChat();
@@ -186,7 +195,11 @@ describe('the partner gate', () => {
     const info = await c.ok('GET', '/api/jobseeker/getInfoByPhone', { mobile: SEEKER }, token);
     if (refusal) {
       expect(reply).toMatchObject({ code: 0, msg: refusal });
-      expect(info.attach).toBe('');
+      expect(
+        c.db.deliveries.some((d) => d.user_id === seeker.id && d.company_id === employer.companyId),
+      ).toBe(false);
+      // A seeker who wrote to the employer has opened the file to it by that; one who wrote nothing has not.
+      if (!said.length) expect(info.attach).toBe('');
     } else {
       expect(reply).toMatchObject({ code: 1 });
       expect(info.attach).toBe(attach);

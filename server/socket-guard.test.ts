@@ -165,6 +165,7 @@ const textFrame =
   (socket, i) =>
     socket.send(frame(i), { binary: false });
 const ping: Send = (socket) => socket.ping();
+const pong: Send = (socket) => socket.pong();
 
 describe('floods', () => {
   test.each([
@@ -175,6 +176,9 @@ describe('floods', () => {
     ['1000 requests', '/chat', textFrame((i) => JSON.stringify({ id: i, op: 'nothing' })), [CLOSE.flood]],
     ['2000 pings', '/live', ping, [CLOSE.flood]],
     ['2000 pings', '/chat', ping, [CLOSE.flood]],
+    // Unasked for, and answered by nobody: counted all the same.
+    ['2000 pongs', '/live', pong, [CLOSE.flood]],
+    ['2000 pongs', '/chat', pong, [CLOSE.flood]],
   ])(
     '%s on %s end that connection with a log line; the others are served',
     async (name, path, send, codes) => {

@@ -106,6 +106,15 @@ describe('the built app under /h5/', () => {
     const res = await get(path);
     expect(await res.text()).not.toContain('not for phones');
   });
+
+  // The folder's name changes from run to run, so it stays out of the test's name.
+  test.each([
+    ['as it is', (path: string) => path],
+    ['encoded', encodeURIComponent],
+  ])('the absolute path of a file beside the build, %s, reaches nothing', async (_, form) => {
+    const res = await get(`/h5/${form(join(root, 'secret.txt'))}`);
+    expect(await res.text()).not.toContain('not for phones');
+  });
 });
 
 test('the settings file is asked for again at every start', async () => {

@@ -217,10 +217,43 @@ describe('one-to-one chat through the hub', () => {
     expect(running.hub.hasUser('ovta_10000000000')).toBe(false);
   });
 
+  test('another user signing in on the same client finds nothing of the first', async () => {
+    const b = await signedIn(B);
+    await b.sendText('C2C' + A, '给A的');
+    const chat = client();
+    await chat.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    expect(chat.state.conversations.map((c) => c.userID)).toEqual([B]);
+    await chat.getMessageList('C2C' + B);
+    await chat.login({ SDKAppID: APP, userID: C, userSig: running.sig(C) });
+    expect(chat.state).toMatchObject({ userID: C, conversations: [] });
+    expect((await chat.getMessageList('C2C' + B)).messages).toEqual([]);
+  });
+
+  test('a message the hub never answers ends as failed once its wait is over, to be sent again', async () => {
+    const sockets = nodeSockets();
+    const connect = sockets.connect;
+    // The hub takes the connection but the sends are lost on the way.
+    sockets.connect = (url, handlers) => {
+      const socket = connect(url, handlers);
+      const ws = sockets.opened.at(-1)!;
+      const send = ws.send.bind(ws);
+      ws.send = ((data: string, ...rest: never[]) =>
+        JSON.parse(data).op === 'send' ? undefined : send(data, ...rest)) as typeof send;
+      return socket;
+    };
+    const chat = createLoopbackChat({ url: running.url, sockets, requestTimeoutMs: 100, imageUrl: STORAGE });
+    clients.push(chat);
+    await chat.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+    expect((await chat.sendText('C2C' + B, '有人吗')).status).toBe('failed');
+    expect(chat.state).toMatchObject({ net: 'connected', userID: A });
+  });
+
   test('a message is refused without a login on the socket', async () => {
     const chat = client();
     const m = await chat.sendText('C2C' + B, 'hello');
     expect(m.status).toBe('failed');
+    // Shown under the bubble: the phone's own time, in seconds as the hub's.
+    expect(Math.abs(m.time - Date.now() / 1000)).toBeLessThan(5);
     expect(running.hub.messagesBetween(A, B)).toEqual([]);
   });
 });
@@ -275,6 +308,72 @@ describe('protocol', () => {
     expect(bList.messages[0]).toMatchObject({ from: A, conversationID: 'C2C' + A, text: '我是C' });
     expect(running.hub.messagesBetween(C, B)).toEqual([]);
     expect(cList.messages).toEqual([]);
+    a.close();
+  });
+
+  // Each refused with the code the client reads; neither stored nor pushed to the addressee.
+  test.each([
+    ['no message', null, 'bad_message'],
+    ['a message that is a bare text', 'hello', 'bad_message'],
+    ['an ID of the wrong form', { ID: 'x' }, 'bad_message'],
+    ['an ID that is a number', { ID: 12345678901 }, 'bad_message'],
+    ['to a user without a chat account', { to: 'ovta_10000000000' }, 'no_account'],
+    ['to the sender', { to: A }, 'bad_message'],
+    ['an empty text', { text: '' }, 'bad_message'],
+    ['a text that is no text', { text: 5 }, 'bad_message'],
+    ['a text far over the bound', { text: 'x'.repeat(20_000) }, 'bad_message'],
+    ['another type with a stored path', { type: 'file', path: 'uploads/a.pdf' }, 'bad_message'],
+    ['a picture whose path is no text', { type: 'image', path: 5 }, 'bad_message'],
+    [
+      'a picture with a path far over the bound',
+      { type: 'image', path: `uploads/${'a'.repeat(2000)}.png` },
+      'bad_message',
+    ],
+  ])('%s is refused', async (_name, change, code) => {
+    const a = await raw(A);
+    const b = await signedIn(B);
+    const bList = await b.getMessageList('C2C' + A);
+    const good = { ID: 'good-message-1', to: B, type: 'text', text: '您好', path: '' };
+    const message =
+      change && typeof change === 'object' ? { ...good, ID: 'bad-message-1', ...change } : change;
+    expect(await a.ask({ op: 'send', message })).toMatchObject({ ok: false, code });
+    // The good message comes after the refused one on the same socket: once it is there, nothing else came.
+    expect(await a.ask({ op: 'send', message: good })).toMatchObject({ ok: true });
+    await vi.waitFor(() => expect(bList.messages).toHaveLength(1));
+    expect(bList.messages[0].text).toBe('您好');
+    expect(running.hub.messagesBetween(A, B)).toHaveLength(1);
+    a.close();
+  });
+
+  test('a third user hears nothing of a conversation between two others, neither pushed nor listed', async () => {
+    const a = await raw(A);
+    const c = await signedIn(C);
+    const cList = await c.getMessageList('C2C' + A);
+    const send = (ID: string, to: string, text: string) =>
+      a.ask({ op: 'send', message: { ID, to, type: 'text', text, path: '' } });
+    expect(await send('a-to-b-0001', B, '给B的')).toMatchObject({ ok: true });
+    expect(await send('a-to-c-0001', C, '给C的')).toMatchObject({ ok: true });
+    await vi.waitFor(() => expect(cList.messages).toHaveLength(1));
+    expect(cList.messages[0].text).toBe('给C的');
+    expect(c.state.conversations.map((x) => x.userID)).toEqual([A]);
+
+    // Signing in again, the list the hub hands over holds only the own conversation.
+    const again = await raw(C);
+    const login = await again.ask({ op: 'login', SDKAppID: APP, userID: C, userSig: running.sig(C) });
+    expect(login).toMatchObject({ ok: true });
+    const rows = (login.data as { conversations: { userID: string; lastMessage: { text: string } }[] })
+      .conversations;
+    expect(rows.map((r) => [r.userID, r.lastMessage.text])).toEqual([[A, '给C的']]);
+    a.close();
+    again.close();
+  });
+
+  test('after a logout frame the connection is answered as one never signed in', async () => {
+    const a = await raw(A);
+    expect(await a.ask({ op: 'logout' })).toMatchObject({ ok: true });
+    const message = { ID: 'after-logout-1', to: B, type: 'text', text: 'x', path: '' };
+    expect(await a.ask({ op: 'send', message })).toMatchObject({ ok: false, code: 'not_logged_in' });
+    expect(running.hub.messagesBetween(A, B)).toEqual([]);
     a.close();
   });
 
@@ -420,6 +519,54 @@ describe('connection loss', () => {
         expect(sockets.opened).toHaveLength(2);
         await until(() => chat.state.net === 'connected');
       }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a reconnection the network fails is tried again after the next wait, the last wait repeating', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const turns = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    };
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setImmediate(r));
+      expect(done()).toBe(true);
+    };
+    try {
+      const sockets = nodeSockets();
+      let failing = 0;
+      // While `failing` lasts, each connection goes to a port where nothing listens.
+      const connect: typeof sockets.connect = (url, handlers) =>
+        sockets.connect(failing-- > 0 ? 'ws://127.0.0.1:1/chat' : url, handlers);
+      const chat = createLoopbackChat({
+        url: running.url,
+        sockets: { connect },
+        reconnectDelaysMs: [100, 200, 400],
+        random: () => 0.5,
+      });
+      clients.push(chat);
+      await chat.login({ SDKAppID: APP, userID: A, userSig: running.sig(A) });
+      failing = 3;
+      sockets.opened[0].terminate();
+      await until(() => chat.state.net === 'disconnected');
+      for (const [n, wait] of [
+        [2, 100],
+        [3, 200],
+        [4, 400],
+        [5, 400],
+      ]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(sockets.opened).toHaveLength(n - 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(sockets.opened).toHaveLength(n);
+        if (n < 5) {
+          await until(() => sockets.opened[n - 1].readyState === WebSocket.CLOSED);
+          await turns();
+          expect(chat.state).toMatchObject({ net: 'disconnected', userID: A });
+        }
+      }
+      await until(() => chat.state.net === 'connected');
     } finally {
       vi.useRealTimers();
     }

@@ -195,6 +195,8 @@ describe('transport failures', () => {
       },
     },
     { name: 'a 2xx reply that is not JSON', reply: async () => ({ status: 200, text: '<html>' }) },
+    { name: 'a 2xx reply of JSON null', reply: async () => ({ status: 200, text: 'null' }) },
+    { name: 'a 2xx reply of a bare JSON number', reply: async () => ({ status: 200, text: '7' }) },
   ])('$name fails silently', async ({ reply }) => {
     vi.useFakeTimers();
     const { app } = appAnswering(reply, { ovta_token: 'tok' });

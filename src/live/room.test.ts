@@ -40,7 +40,8 @@ describe('live room address', () => {
     expect(url).toBe(
       'ws://h/live?uid=12&room_id=34&nickname=%E5%B0%8F%20%E6%98%8E%26&avatar=%2Fa%20b.png&is_anchor=0&token=secret-token',
     );
-    expect(loggableUrl(url)).not.toContain('secret-token');
+    // Nothing of the token is left to log, however long it is.
+    expect(loggableUrl(url)).toBe(url.replace('secret-token', '***'));
     expect(liveRoomUrl('ws://h', { uid: 1, room_id: 2, nickname: 'n', avatar: 'a' })).toBe(
       'ws://h?uid=1&room_id=2&nickname=n&avatar=a',
     );
@@ -83,6 +84,26 @@ describe('live room connection', () => {
     expect(first.sent).toEqual([]);
     expect(snapshots).toHaveLength(1);
     expect(log.text()).not.toContain('token=t');
+  });
+
+  test('a connection replaced by another says nothing more to the room, not even its end', () => {
+    const { sockets, socket } = room();
+    socket.connect('ws://h/live?room_id=1');
+    const first = sockets.last!;
+    first.open();
+    socket.connect('ws://h/live?room_id=2');
+    sockets.last!.open();
+    first.fail();
+    vi.advanceTimersByTime(100000);
+    expect(sockets.opened.map((s) => s.url)).toEqual(['ws://h/live?room_id=1', 'ws://h/live?room_id=2']);
+    expect([socket.isOpen, socket.failed]).toEqual([true, false]);
+  });
+
+  test('a connection asked for once the page has closed opens nothing', () => {
+    const { sockets, socket, scope } = room();
+    scope.dispose();
+    socket.connect('ws://h/live?room_id=1');
+    expect(sockets.opened).toEqual([]);
   });
 
   /** Ways a room server loses every connection the room makes. */
@@ -143,6 +164,8 @@ describe('live room connection', () => {
   test.each([
     ['not JSON', 'hello'],
     ['a heartbeat answer', { type: 'heartbeat' }],
+    ['JSON null', 'null'],
+    ['a JSON list', [{ num: 1 }]],
   ])('a frame that is %s changes nothing', (_name, frame) => {
     const { sockets, socket, snapshots } = room();
     socket.connect('ws://h');
@@ -150,6 +173,16 @@ describe('live room connection', () => {
     sockets.last!.receive(frame);
     expect(snapshots).toEqual([]);
     expect(socket.failed).toBe(false);
+  });
+
+  test('a snapshot keeps only the viewers and lines that are records', () => {
+    const { sockets, socket, snapshots } = room();
+    socket.connect('ws://h');
+    sockets.last!.open();
+    const viewer = { uid: 1, nickname: '小明', avatar: '', is_anchor: 0 };
+    const line = { uid: 1, nickname: '小明', msg: '大家好', show_type: 0, is_anchor: 0 };
+    sockets.last!.receive({ num: 1, users: [null, 7, 'x', viewer], msg_list: [null, 'hi', line] });
+    expect(snapshots).toEqual([{ num: 1, users: [viewer], msg_list: [line] }]);
   });
 
   test('after a drop nothing is sent until the new connection opens', () => {

@@ -11,7 +11,7 @@ import {
   SdkFakeChat,
   videoPayload,
 } from './sdk-fake';
-import { createSdkChat, SDK_EVENTS } from './sdk';
+import { createSdkChat, SDK_EVENTS, toMessage } from './sdk';
 
 const ME = 'ovta_13800138000';
 const PEER = 'ovta_13900139000';
@@ -83,15 +83,30 @@ describe('chat over the SDK: login', () => {
     await Promise.all([service.login(LOGIN), service.login({ ...LOGIN, userSig: 'sig-2' })]);
     expect(chat.sdk.logins).toHaveLength(1);
 
-    // Logging in again as the same user is a success.
+    // Logging in again as the same user is a success, and signs nothing out.
     await service.login({ ...LOGIN, userSig: 'sig-3' });
     expect(service.state.userID).toBe(ME);
+    expect(chat.sdk.logouts).toBe(0);
 
     // The SDK would answer a login for someone else as a success without changing user.
     await service.login({ ...LOGIN, userID: PEER });
     expect(chat.sdk.logouts).toBe(1);
     expect(service.state.userID).toBe(PEER);
     expect(create).toHaveBeenCalledTimes(1);
+    expect((await service.sendText('C2C' + ME, '换人了')).from).toBe(PEER);
+  });
+
+  test('an SDK that could not be made is made again at the next login', async () => {
+    const sdk = new FakeChatSdk();
+    const create = vi.fn<() => FakeChatSdk>().mockImplementationOnce(() => {
+      throw new Error('chunk unreachable');
+    });
+    create.mockImplementation(() => sdk);
+    const chat = createSdkChat({ create: async () => create() });
+    await expect(chat.login(LOGIN)).rejects.toThrow('chunk unreachable');
+    await chat.login(LOGIN);
+    expect(chat.state).toMatchObject({ net: 'connected', userID: ME });
+    expect(create).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -120,7 +135,47 @@ describe('chat over the SDK: conversations and messages', () => {
     ]);
   });
 
-  // What other clients send is outside input: only https: addresses are handed on to be drawn.
+  test('a message the SDK reports again is one message, heard once; a listener taken off hears nothing more', async () => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    const heard: string[] = [];
+    const stop = chat.onMessage((m) => heard.push(m.text));
+    const raw = chat.sdk.deliver(PEER, 'text', '在吗');
+    chat.sdk.emit(SDK_EVENTS.received, [raw]);
+    expect(list.messages.map((m) => m.text)).toEqual(['在吗']);
+    expect(heard).toEqual(['在吗']);
+    stop();
+    chat.receive(PEER, '人呢');
+    expect(heard).toEqual(['在吗']);
+  });
+
+  // Another client's custom messages are outside input: only a picture or video body of ours is drawn.
+  test.each([
+    ['a body that is no JSON', { data: '{not json' }],
+    ['a body of another kind', { data: JSON.stringify({ type: 'file', path: '/uploads/a.pdf' }) }],
+    ['a picture whose path is no text', { data: JSON.stringify({ type: 'image', path: 5 }) }],
+  ])('a custom message with %s is left out', async (_, payload) => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    chat.sdk.deliverRaw(PEER, 'TIMCustomElem', payload);
+    chat.receive(PEER, '后面这条');
+    expect(view(list.messages)).toEqual([['in', 'text', '后面这条', 'sent', false]]);
+  });
+
+  test('the messages tab lists only one-to-one conversations, an own last message as own', async () => {
+    const chat = await signedIn();
+    await chat.sendText(CONV, '我先说');
+    const own = (await chat.sdk.getConversationList()).data.conversationList;
+    chat.sdk.emit(SDK_EVENTS.conversations, [
+      { ...own[0], conversationID: 'GROUP@TGS#1', type: 'GROUP' },
+      { ...own[0], conversationID: '@TIM#SYSTEM', type: '@TIM#SYSTEM' },
+      ...own,
+    ]);
+    expect(chat.state.conversations.map((c) => [c.userID, c.lastMessage?.flow, c.lastMessage?.to])).toEqual([
+      [PEER, 'out', PEER],
+    ]);
+  });
+
   test.each([
     ['https:', 'https://cdn.example.test/f', true],
     ['HTTPS: in capitals', 'HTTPS://cdn.example.test/f', true],
@@ -201,6 +256,37 @@ describe('chat over the SDK: conversations and messages', () => {
     expect(list.messages.at(-1)?.text).toBe('第41条');
   });
 
+  test('history read after signing in again: own messages are own, kinds never sent are left out', async () => {
+    const chat = await signedIn();
+    await chat.sendText(CONV, '我发的');
+    chat.sdk.deliverRaw(PEER, 'TIMSoundElem', { url: 'https://elsewhere.example/v.mp3' });
+    chat.receive(PEER, '对方发的');
+    await chat.logout();
+    await chat.login(LOGIN);
+    const list = await chat.getMessageList(CONV);
+    expect(view(list.messages)).toEqual([
+      ['out', 'text', '我发的', 'sent', false],
+      ['in', 'text', '对方发的', 'sent', false],
+    ]);
+  });
+
+  // An own message the SDK still holds from an earlier session as failed offers its resend.
+  test.each([
+    ['success', 'sent'],
+    ['fail', 'failed'],
+    ['unSend', 'sending'],
+  ])('an own message the SDK holds as %s stands as %s', (sdkStatus, status) => {
+    const raw = { ID: 'm-1', conversationID: CONV, from: ME, to: PEER, flow: 'out', type: 'TIMTextElem' };
+    const m = toMessage({
+      ...raw,
+      payload: { text: '一' },
+      status: sdkStatus,
+      time: 1,
+      sequence: 3,
+    } as never);
+    expect(m?.status).toBe(status);
+  });
+
   test('a user the service does not know has no conversation to open', async () => {
     const chat = await signedIn([PEER]);
     await expect(chat.getConversationProfile('C2C' + OTHER)).rejects.toThrow();
@@ -219,6 +305,8 @@ describe('chat over the SDK: conversations and messages', () => {
       ['out', 'text', '第一条', 'failed', false],
       ['out', 'image', '/uploads/b.png', 'failed', false],
     ]);
+    // Shown under the bubble: the phone's own time, in seconds as the service's.
+    expect(Math.abs(failed.time - Date.now() / 1000)).toBeLessThan(5);
 
     chat.failSends = false;
     const again = await chat.resend(failed);
@@ -226,6 +314,18 @@ describe('chat over the SDK: conversations and messages', () => {
     expect(chat.sdk.resent.map((m) => m.ID)).toEqual([failed.ID]);
     expect(view(list.messages)[0]).toEqual(['out', 'text', '第一条', 'sent', false]);
     expect(list.messages[0].seq).toBeGreaterThan(0);
+  });
+
+  test('after a kick another user signing in on the phone sees nothing the first one held', async () => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    chat.failSends = true;
+    await chat.sendText(CONV, '只给我自己看');
+    chat.failSends = false;
+    chat.sdk.kickOut('multipleDevice');
+    await chat.login({ ...LOGIN, userID: OTHER, userSig: 'sig-other' });
+    expect((await chat.getMessageList(CONV)).messages.map((m) => m.text)).not.toContain('只给我自己看');
+    expect(list.messages.map((m) => m.text)).toEqual(['只给我自己看']);
   });
 
   test('a message written while signed out stands as failed and is sent by its resend after the login', async () => {
@@ -250,6 +350,25 @@ describe('chat over the SDK: conversations and messages', () => {
     await chat.sendText(CONV, '三');
     expect(list.messages.map((m) => m.isPeerRead)).toEqual([true, true, false]);
     expect(chat.state.conversations[0].lastMessage).toMatchObject({ text: '三', isPeerRead: false });
+  });
+
+  test('reading reported by its newest message marks every own sent message up to it, not a failed or a later one', async () => {
+    const chat = await signedIn();
+    const list = await chat.getMessageList(CONV);
+    await chat.sendText(CONV, '一');
+    chat.failSends = true;
+    await chat.sendText(CONV, '没发出');
+    chat.failSends = false;
+    await chat.sendText(CONV, '二');
+    const upTo = chat.sdk.sent.at(-1)!;
+    await chat.sendText(CONV, '三');
+    chat.sdk.emit(SDK_EVENTS.readByPeer, [upTo]);
+    expect(list.messages.map((m) => [m.text, m.isPeerRead])).toEqual([
+      ['一', true],
+      ['没发出', false],
+      ['二', true],
+      ['三', false],
+    ]);
   });
 });
 
@@ -294,6 +413,10 @@ describe('chat over the SDK: the session', () => {
     ['the SDK becoming ready again', (sdk: FakeChatSdk) => sdk.comesBack('ready')],
     ['the network coming back', (sdk: FakeChatSdk) => sdk.comesBack('net')],
     ['an expired signature reported later', (sdk: FakeChatSdk) => sdk.kickOut('userSigExpired')],
+    [
+      'a message and the conversation list arriving later',
+      (sdk: FakeChatSdk) => sdk.deliver(PEER, 'text', '在吗'),
+    ],
   ])('after a kick, %s signs nothing back in', async (_, after) => {
     const chat = await signedIn();
     chat.sdk.kickOut('multipleAccount');
@@ -322,6 +445,23 @@ describe('chat over the SDK: the session', () => {
     await flush();
     expect(chat.state).toMatchObject(signedOutState);
     expect(sdk.logouts).toBe(1);
+  });
+
+  test('a kick while the signer is still making the renewed signature: the SDK is not logged in again', async () => {
+    const sdk = new FakeChatSdk();
+    let sign!: (sig: string) => void;
+    const chat = createSdkChat({
+      create: () => sdk,
+      renewSignature: () => new Promise<string>((done) => (sign = done)),
+    });
+    await chat.login(LOGIN);
+    sdk.kickOut('userSigExpired');
+    // Signed in on another phone meanwhile: a login now would push that phone out in turn.
+    sdk.kickOut('multipleDevice');
+    sign('sig-renewed');
+    await flush();
+    expect(chat.state).toMatchObject(signedOutState);
+    expect(sdk.logins).toHaveLength(1);
   });
 
   test('an expired signature is renewed through the signer and the session goes on', async () => {

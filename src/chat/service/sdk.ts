@@ -316,12 +316,14 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
   function onReadByPeer(event: { data?: unknown }) {
     if (!Array.isArray(event.data)) return;
     const upTo = new Map<string, number>();
+    const named: ChatMessage[] = [];
     for (const raw of event.data as Message[]) {
       if (!raw?.conversationID) continue;
       upTo.set(raw.conversationID, Math.max(upTo.get(raw.conversationID) ?? 0, Number(raw.time) || 0));
       const held = byID.get(raw.ID);
-      if (held) held.isPeerRead = true;
+      if (held) named.push(held);
     }
+    // The named ones are marked after the walk below: marked first, the newest would stop it at once.
     for (const [conversationID, time] of upTo) {
       // Newest first, stopping at the first own message already read: everything before it is too.
       const messages = lists.get(conversationID)?.messages ?? [];
@@ -334,6 +336,7 @@ export function createSdkChat(options: SdkChatOptions): ChatService {
       const last = store.conversation(conversationID).lastMessage;
       if (last && last.flow === 'out' && last.time <= time) last.isPeerRead = true;
     }
+    for (const m of named) m.isPeerRead = true;
   }
 
   function onNet(event: { data?: { state?: unknown } }) {

@@ -1,8 +1,9 @@
 import { describe, expect, test, vi } from 'vitest';
 import { computed } from 'vue';
 import type { ChatService } from '@/platform/chat';
+import { FakeSockets, RecordingLogger } from '@/platform/fakes';
 import { FakeChat } from './fake';
-import { chatChoice, lazyChat } from './select';
+import { chatChoice, chooseChat, lazyChat } from './select';
 
 const LOGIN = { SDKAppID: 1400000001, userID: 'ovta_13800138000', userSig: 'sig' };
 
@@ -14,6 +15,15 @@ describe('choice of the chat service', () => {
     [{ CHAT_SDK_APP_ID: 0, CHAT_HUB_URL: '' }, 'hub'],
   ])('%o chooses the %s', (settings, choice) => {
     expect(chatChoice(settings)).toBe(choice);
+  });
+
+  // Read before the adapter loads: the chat page picks the upload of a picture by it.
+  test.each([
+    [{ CHAT_SDK_APP_ID: 1400000001, CHAT_HUB_URL: '' }, true],
+    [{ CHAT_SDK_APP_ID: 0, CHAT_HUB_URL: 'ws://127.0.0.1:8080/chat' }, false],
+  ])('%o: the chat uploads pictures itself, %s', (settings, uploadsMedia) => {
+    const deps = { log: new RecordingLogger(), sockets: new FakeSockets(), renewSignature: async () => '' };
+    expect(chooseChat({ ...settings, IMAGE_URL: '' }, deps).uploadsMedia).toBe(uploadsMedia);
   });
 });
 
@@ -93,6 +103,7 @@ describe('the loaded chat service behind the first use', () => {
 
   test.each([
     ['getConversationProfile', [CONV]],
+    ['loadOlder', [CONV]],
     ['switchConversation', [CONV]],
     ['sendImage', [CONV, '/a.png']],
     ['sendVideo', [CONV, '/a.mp4']],
