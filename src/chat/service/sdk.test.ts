@@ -372,6 +372,19 @@ describe('chat over the SDK: conversations and messages', () => {
   });
 });
 
+/** Signed in, then told the signature expired: the signer is asked, and answers when the test says. */
+async function renewalAsked() {
+  const sdk = new FakeChatSdk();
+  let answer!: (sig: string) => void;
+  const chat = createSdkChat({
+    create: () => sdk,
+    renewSignature: () => new Promise<string>((done) => (answer = done)),
+  });
+  await chat.login(LOGIN);
+  sdk.kickOut('userSigExpired');
+  return { sdk, chat, sign: (sig: string) => answer(sig) };
+}
+
 describe('chat over the SDK: the session', () => {
   test('network changes show as the connection state', async () => {
     const chat = await signedIn();
@@ -428,14 +441,7 @@ describe('chat over the SDK: the session', () => {
   });
 
   test('a kick while a renewal is on its way ends signed out, and the renewed login is undone', async () => {
-    const sdk = new FakeChatSdk();
-    let sign!: (sig: string) => void;
-    const chat = createSdkChat({
-      create: () => sdk,
-      renewSignature: () => new Promise<string>((done) => (sign = done)),
-    });
-    await chat.login(LOGIN);
-    sdk.kickOut('userSigExpired');
+    const { sdk, chat, sign } = await renewalAsked();
     // The renewed login is answered, but the SDK is kicked before it is ready.
     sdk.staysNotReady = true;
     sign('sig-renewed');
@@ -448,14 +454,7 @@ describe('chat over the SDK: the session', () => {
   });
 
   test('a kick while the signer is still making the renewed signature: the SDK is not logged in again', async () => {
-    const sdk = new FakeChatSdk();
-    let sign!: (sig: string) => void;
-    const chat = createSdkChat({
-      create: () => sdk,
-      renewSignature: () => new Promise<string>((done) => (sign = done)),
-    });
-    await chat.login(LOGIN);
-    sdk.kickOut('userSigExpired');
+    const { sdk, chat, sign } = await renewalAsked();
     // Signed in on another phone meanwhile: a login now would push that phone out in turn.
     sdk.kickOut('multipleDevice');
     sign('sig-renewed');
